@@ -1,0 +1,128 @@
+/**
+ * The one place where JSON text from or to the host is read and written.
+ *
+ * The gateway's ids are 64-bit and the records print numbers in the form they
+ * arrived in (3 versus 3.0), so a number is never turned into a plain JS
+ * number on the way in: integers become {@link JsonInt} (a bigint, every
+ * digit kept) and everything written with a fraction or exponent becomes
+ * {@link JsonReal}.
+ */
+import { parse as losslessParse } from 'lossless-json';
+
+export class JsonInt {
+  readonly value: bigint;
+  constructor(value: bigint | number | string) {
+    this.value = typeof value === 'bigint' ? value : BigInt(value);
+  }
+  /** Safe only within +-2^53; callers that need every digit use `value`. */
+  toNumber(): number {
+    return Number(this.value);
+  }
+  toString(): string {
+    return this.value.toString();
+  }
+}
+
+export class JsonReal {
+  readonly value: number;
+  constructor(value: number) {
+    this.value = value;
+  }
+  toNumber(): number {
+    return this.value;
+  }
+  /** The shortest text that reads back as the same number, with ".0" on whole values (100.0, 12.5, 1e+21). */
+  toString(): string {
+    return formatReal(this.value);
+  }
+}
+
+export type JsonNumber = JsonInt | JsonReal;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+
+/** What the writer accepts: decoded values plus Maps (ordered keys), plain numbers and bigints. */
+export type JsonWritable =
+  | null
+  | undefined
+  | boolean
+  | string
+  | number
+  | bigint
+  | JsonNumber
+  | readonly JsonWritable[]
+  | ReadonlyMap<string, JsonWritable>
+  | { readonly [key: string]: JsonWritable };
+
+export function formatReal(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${Object.is(n, -0) ? '-0' : n.toFixed(0)}.0`;
+  return String(n);
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+function parseNumberText(text: string): JsonNumber {
+  return INTEGER_TEXT.test(text) ? new JsonInt(BigInt(text)) : new JsonReal(Number(text));
+}
+
+/** Parses one JSON text; throws a SyntaxError when it is not JSON. */
+export function parseJson(text: string): JsonValue {
+  if (typeof text !== 'string') throw new TypeError(`JSON text expected, got ${typeof text}`);
+  let value: unknown;
+  try {
+    value = losslessParse(text, null, parseNumberText);
+  } catch (error) {
+    // Deep nesting overflows the recursive parser; to a caller that is just bad JSON.
+    if (error instanceof SyntaxError) throw error;
+    throw new SyntaxError(error instanceof Error ? error.message : String(error));
+  }
+  return value as JsonValue;
+}
+
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return value instanceof JsonInt || value instanceof JsonReal;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
+}
+
+/** Compact JSON text, keys in insertion order (Maps keep even integer-like keys in order), non-ASCII as itself. */
+export function stringifyJson(value: JsonWritable): string {
+  return write(value, 0);
+}
+
+function write(value: JsonWritable, depth: number): string {
+  if (depth > 512) throw new RangeError('JSON value nested too deeply');
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'string':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError(`${value} has no JSON form`);
+      return Number.isInteger(value) ? value.toFixed(0) : String(value);
+  }
+  if (value instanceof JsonInt) return value.toString();
+  if (value instanceof JsonReal) {
+    if (!Number.isFinite(value.value)) throw new TypeError(`${value.value} has no JSON form`);
+    return value.toString();
+  }
+  if (Array.isArray(value)) return `[${value.map((v: JsonWritable) => write(v, depth + 1)).join(',')}]`;
+  const entries: Iterable<[string, JsonWritable]> =
+    value instanceof Map ? value.entries() : Object.entries(value as { [key: string]: JsonWritable });
+  const parts: string[] = [];
+  for (const [key, v] of entries) parts.push(`${JSON.stringify(key)}:${write(v, depth + 1)}`);
+  return `{${parts.join(',')}}`;
+}
+
+/** A readable one-line form of a decoded value for console lines (no bigint surprises). */
+export function describeJson(value: JsonValue | undefined): string {
+  return value === undefined ? 'null' : stringifyJson(value);
+}
