@@ -1,0 +1,157 @@
+// The host page: puts the module in a phone-sized frame and plays the native
+// app over the frame transport (window.postMessage with a fixed origin).
+import { SimulatedHost } from './host-core.mjs';
+import { createMarketplace } from './marketplace/index.mjs';
+
+const frame = document.getElementById('module-frame');
+const logList = document.getElementById('log');
+const toastBox = document.getElementById('toast');
+const closedBox = document.getElementById('closed');
+const origin = window.location.origin;
+
+const marketplace = createMarketplace();
+let host;
+let toastTimer;
+
+function summarize(entry) {
+  try {
+    const m = JSON.parse(entry.text);
+    if (m.kind === 'call') {
+      if (m.method === 'ZOP') {
+        const inner = JSON.parse(m.args.param);
+        return `${m.id} ZOP ${m.args.method} ${inner.event ?? inner.api ?? ''}${inner.onlyCache ? ' (cache only)' : ''}`;
+      }
+      return `${m.id} ${m.channel}.${m.method}`;
+    }
+    return `${m.id} ${m.ok ? 'ok' : `error ${m.error?.code}: ${m.error?.message}`}`;
+  } catch {
+    return '(not JSON)';
+  }
+}
+
+function appendLog(entry) {
+  const li = document.createElement('li');
+  li.className = entry.direction;
+  const summary = document.createElement('div');
+  summary.className = 'summary';
+  summary.textContent = summarize(entry);
+  const body = document.createElement('div');
+  body.textContent = entry.text;
+  li.append(summary, body);
+  logList.append(li);
+  logList.scrollTop = logList.scrollHeight;
+}
+
+function showToast(text, failed) {
+  toastBox.textContent = text;
+  toastBox.classList.toggle('fail', !!failed);
+  toastBox.classList.add('show');
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => toastBox.classList.remove('show'), 2500);
+}
+
+function formValues(form) {
+  const data = {};
+  for (const el of form.elements) {
+    if (!el.name) continue;
+    data[el.name] = el.type === 'checkbox' ? el.checked : el.value;
+  }
+  return data;
+}
+
+function currentSettings() {
+  const launch = formValues(document.getElementById('launch'));
+  const app = formValues(document.getElementById('app-settings'));
+  const [languageCode, countryCode] = launch.language.split('|');
+  return {
+    ...app,
+    latencyMs: Number(app.latencyMs) || 0,
+    languageCode,
+    countryCode,
+    country: launch.country,
+    route: launch.hostRoute,
+  };
+}
+
+function send(text) {
+  frame.contentWindow?.postMessage(text, origin);
+}
+
+window.addEventListener('message', (event) => {
+  if (event.source !== frame.contentWindow || event.origin !== origin || typeof event.data !== 'string') return;
+  host?.receive(event.data);
+});
+
+function openModule() {
+  const launch = formValues(document.getElementById('launch'));
+  const faults = host?.faults ?? new Map();
+  host = new SimulatedHost({
+    send,
+    marketplace,
+    settings: currentSettings(),
+    onLog: appendLog,
+    onEvent(call) {
+      if (call.channel === 'toast_util') showToast(call.args?.text ?? '', call.args?.success === false);
+      if (call.channel === 'platform' && call.method === 'closeView') closedBox.hidden = false;
+    },
+  });
+  host.faults = faults;
+  const params = new URLSearchParams();
+  if (launch.route !== '__absent__') params.set('route', launch.route);
+  params.set('platform', launch.platform);
+  params.set('hostOrigin', origin);
+  closedBox.hidden = true;
+  frame.src = `/module/index.html?${params}`;
+}
+
+document.getElementById('launch').addEventListener('submit', (event) => {
+  event.preventDefault();
+  openModule();
+});
+document.getElementById('reopen').addEventListener('click', openModule);
+document.getElementById('route-change').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const { route } = formValues(event.target);
+  void host?.callModule('onRouteChange', { route });
+});
+for (const id of ['app-settings', 'launch']) {
+  document.getElementById(id).addEventListener('change', () => {
+    if (host) host.settings = { ...host.settings, ...currentSettings() };
+  });
+}
+document.getElementById('clear-log').addEventListener('click', () => logList.replaceChildren());
+
+const faultKeys = [
+  'getLanguageCode', 'getCountry', 'getActivityResource', 'getFlutterRoute', 'getPexid', 'getVeltoraDomain',
+  'isVeltoraSettingPage', 'getEnvName', 'getVersionName', 'getBuildTime', 'isDebug', 'checkVersion', 'openUrl',
+  'showUpgradeView', 'openDebugMode', 'uploadSornFiles', 'showShort', 'feedback',
+  ...marketplace.apis.keys(),
+];
+document.getElementById('fault-keys').replaceChildren(
+  ...faultKeys.map((k) => Object.assign(document.createElement('option'), { value: k })),
+);
+function renderFaults() {
+  const list = document.getElementById('fault-list');
+  list.replaceChildren(
+    ...[...(host?.faults ?? new Map()).entries()].map(([key, f]) => {
+      const li = document.createElement('li');
+      li.textContent = `${key}: ${f.mode}${f.mode === 'late' ? ` ${f.delayMs} ms` : ''}${f.mode === 'fail' || f.mode === 'text' ? ` "${f.message ?? f.text}"` : ''} `;
+      const remove = Object.assign(document.createElement('button'), { type: 'button', textContent: 'remove' });
+      remove.addEventListener('click', () => {
+        host.faults.delete(key);
+        renderFaults();
+      });
+      li.append(remove);
+      return li;
+    }),
+  );
+}
+document.getElementById('faults').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const f = formValues(event.target);
+  if (!f.key || !host) return;
+  host.faults.set(f.key, { mode: f.mode, message: f.message, text: f.message, delayMs: Number(f.delayMs) || 0 });
+  renderFaults();
+});
+
+openModule();

@@ -1,0 +1,90 @@
+import { Component, type VNode } from 'preact';
+import { HostPlugin, currentPlatform, type RouteTarget } from '../plugins/host-plugin';
+import { unawaited } from '../plugins/uncaught';
+import { ErrorBoundary } from '../widgets/error-boundary';
+import { GlobalLocalizations } from './global';
+import { Navigator, NavigatorState } from './navigator';
+import { RoutePage, isKnownRoute } from './route-pages';
+import { Screen, readWindowMetrics } from './screen';
+
+export const routeKey = HostPlugin.routeKey;
+
+/** The route that the host gave at launch: absent without a "route" parameter, "" for "route=". */
+export function defaultRouteName(): string | undefined {
+  const params = new URLSearchParams(window.location.search);
+  return params.has('route') ? (params.get('route') ?? '') : undefined;
+}
+
+export function UnknownRoute({ route }: { route: string | undefined }) {
+  return (
+    <div class="unknown-route">
+      <span>Unknown route: {route === undefined ? 'null' : route}</span>
+    </div>
+  );
+}
+
+export function _widgetForRoute(route: string | undefined): VNode {
+  if (!isKnownRoute(route)) return <UnknownRoute route={route} />;
+  return (
+    <ErrorBoundary key={route} name={`page ${route}`}>
+      <RoutePage route={route} />
+    </ErrorBoundary>
+  );
+}
+
+interface Props {
+  route?: string;
+}
+
+interface State {
+  route: string | undefined;
+}
+
+/** The module's whole screen: holds the route and shows the page it names. */
+export class ModuleApp extends Component<Props, State> implements RouteTarget {
+  private readonly navigator = new NavigatorState();
+  private readonly onResize = () => this.forceUpdate();
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { route: 'route' in props ? props.route : defaultRouteName() };
+  }
+
+  override componentDidMount(): void {
+    routeKey.current = this;
+    window.addEventListener('resize', this.onResize);
+    unawaited(this.loadData());
+  }
+
+  override componentWillUnmount(): void {
+    if (routeKey.current === this) routeKey.current = null;
+    window.removeEventListener('resize', this.onResize);
+  }
+
+  async loadData(): Promise<void> {
+    const { route } = this.state;
+    if (currentPlatform() === 'ios' || route === undefined || route === '') {
+      const answer = await HostPlugin.iOSPageRoute;
+      this.setRoute(answer);
+    }
+  }
+
+  setRoute(route: string | undefined): void {
+    const previous = this.state.route;
+    if (previous !== route && (isKnownRoute(previous) || isKnownRoute(route))) this.navigator.clear();
+    this.setState({ route });
+  }
+
+  get route(): string | undefined {
+    return this.state.route;
+  }
+
+  override render() {
+    Screen.mediaQuery = readWindowMetrics();
+    return (
+      <div class="module-app">
+        <GlobalLocalizations child={<Navigator state={this.navigator}>{_widgetForRoute(this.state.route)}</Navigator>} />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,98 @@
+/**
+ * The module's own page stack: the route's page at the bottom, pages and
+ * dialogs pushed over it. `popPage` pops this stack before it ever asks the
+ * host to leave the module.
+ */
+import { createContext, type ComponentChildren, type VNode } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import type { PageContext } from '../plugins/host-plugin';
+
+export interface PushOptions {
+  /** See-through pages leave the page below visible (dialogs, the reply composer). */
+  opaque?: boolean;
+  /** A label for the pushed layer, for diagnostics and tests. */
+  name?: string;
+}
+
+interface Entry {
+  id: number;
+  render: () => VNode;
+  options: PushOptions;
+  settle: (result: unknown) => void;
+}
+
+type Listener = () => void;
+
+export class NavigatorState implements PageContext {
+  private entries: Entry[] = [];
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+
+  /** Pushes a page; resolves with the value it is popped with (undefined when dismissed without one). */
+  push<T = unknown>(render: () => VNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, { id: this.nextId++, render, options, settle: resolve as (r: unknown) => void }];
+      this.emit();
+    });
+  }
+  canPop(): boolean {
+    return this.entries.length > 0;
+  }
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    this.entries = this.entries.slice(0, -1);
+    this.emit();
+    top.settle(result);
+  }
+  /** Drops every pushed page, as when the route's page is replaced. */
+  clear(): void {
+    const dropped = this.entries;
+    this.entries = [];
+    if (dropped.length) this.emit();
+    for (const entry of dropped.reverse()) entry.settle(undefined);
+  }
+  get depth(): number {
+    return this.entries.length;
+  }
+  snapshot(): readonly Entry[] {
+    return this.entries;
+  }
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+export function useNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
+/** Renders the page and, above it, whatever has been pushed. */
+export function Navigator({ state, children }: { state: NavigatorState; children: ComponentChildren }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => state.subscribe(() => setVersion((v) => v + 1)), [state]);
+  const entries = state.snapshot();
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div class="nav-page" inert={entries.length > 0 ? true : undefined}>
+        {children}
+      </div>
+      {entries.map((entry, i) => (
+        <div
+          key={entry.id}
+          class={entry.options.opaque === false ? 'nav-layer nav-layer--clear' : 'nav-layer'}
+          data-layer={entry.options.name}
+          inert={i < entries.length - 1 ? true : undefined}
+        >
+          {entry.render()}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * Each route's page is its own chunk. Start-up asks for the launch route's
+ * chunk while it waits for the host, so the first paint does not wait for it
+ * and never for another route's code.
+ */
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { reportUncaught } from '../plugins/uncaught';
+
+type PageModule = ComponentType<Record<string, never>>;
+
+const LOADERS: Record<string, () => Promise<PageModule>> = {
+  about: () => import('../about/about-page').then((m) => m.AboutPage),
+  order_review: () => import('../order-review/order-review-home').then((m) => m.OrderReviewHomePage),
+  free_shipping: () => import('../free-shipping/free-shipping-list-widget').then((m) => m.FreeShippingListWidget),
+};
+
+const loaded = new Map<string, PageModule>();
+const loading = new Map<string, Promise<PageModule>>();
+
+export function isKnownRoute(route: string | undefined): route is string {
+  return route !== undefined && Object.prototype.hasOwnProperty.call(LOADERS, route);
+}
+
+export function loadRoutePage(route: string): Promise<PageModule> {
+  const ready = loading.get(route);
+  if (ready) return ready;
+  const pending = LOADERS[route]!().then((page) => {
+    loaded.set(route, page);
+    return page;
+  });
+  // A failed chunk may load on a later try (flaky storage, an update mid-session).
+  pending.catch(() => loading.delete(route));
+  loading.set(route, pending);
+  return pending;
+}
+
+/** Starts fetching a route's chunk without waiting; unknown routes need nothing. */
+export function preloadRoutePage(route: string | undefined): void {
+  if (isKnownRoute(route)) loadRoutePage(route).catch(() => undefined);
+}
+
+/** Renders the route's page, synchronously when its chunk is already here. */
+export function RoutePage({ route }: { route: string }) {
+  const [Page, setPage] = useState<PageModule | undefined>(() => loaded.get(route));
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    loadRoutePage(route).then(
+      (page) => live && setPage(() => page),
+      (error: unknown) => reportUncaught(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [route, Page]);
+  return Page ? <Page /> : <div class="page-loading" aria-busy="true" />;
+}

@@ -1,0 +1,96 @@
+/**
+ * Start-up: asks the host for language and country, installs the
+ * crash reporter, then starts the root. Runs once per page load.
+ */
+import { render } from 'preact';
+import { ModuleApp, defaultRouteName } from './app';
+import { setCurrentCountry, setGlobalLocale } from './global';
+import { preloadRoutePage } from './route-pages';
+import { localeForHost, localizationsDelegate } from '../i18n/locale';
+import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
+import { HostPlugin } from '../plugins/host-plugin';
+import { reportUncaught, setUncaughtHandler } from '../plugins/uncaught';
+
+function optionalString(value: JsonValue | undefined, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${what} is not a string`);
+  return value;
+}
+
+/** The answer's "data" object; absent when the answer or its "data" is null or missing. */
+function answerData(text: string | undefined, event: string): { [key: string]: JsonValue } | undefined {
+  if (text === undefined) throw new TypeError(`"${event}" answered nothing`);
+  const answer = parseJson(text);
+  if (answer === null) return undefined;
+  if (!isJsonObject(answer)) throw new TypeError(`"${event}" answer is not a map`);
+  const data = answer.data ?? null;
+  if (data === null) return undefined;
+  if (!isJsonObject(data)) throw new TypeError(`"${event}" "data" is not a map`);
+  return data;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? String(error) : typeof error === 'string' ? error : safeStringify(error);
+}
+
+function stackText(error: unknown): string {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
+}
+
+function safeStringify(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** Sends one crash report and does not wait for the host. */
+export function _reportError(error: unknown, stackTrace: string): void {
+  const biz = new Map([['msg', errorText(error)], ['stacktrace', stackTrace]]);
+  HostPlugin.caller('flutterCrashReport', biz).catch((failure: unknown) => {
+    // A report the host refuses is not reported again, or one failure would loop forever.
+    console.log(`flutterCrashReport not accepted: ${errorText(failure)}`);
+  });
+}
+
+function guardedScopeHandler(error: unknown): void {
+  const stack = stackText(error);
+  console.log(`${errorText(error)}\n${stack}`);
+  _reportError(error, stack);
+}
+
+function installErrorCapture(): void {
+  setUncaughtHandler(guardedScopeHandler);
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    guardedScopeHandler(event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    guardedScopeHandler(event.reason);
+  });
+}
+
+export async function main(root: HTMLElement): Promise<void> {
+  const launchRoute = defaultRouteName();
+  preloadRoutePage(launchRoute);
+
+  const language = answerData(await HostPlugin.caller('getLanguageCode'), 'getLanguageCode');
+  const locale = localeForHost(
+    optionalString(language?.languageCode, '"languageCode"'),
+    optionalString(language?.countryCode, '"countryCode"'),
+  );
+  setGlobalLocale(locale);
+  const catalogue = localizationsDelegate.preload(locale);
+
+  const countryAnswer = await HostPlugin.caller('getCountry');
+  console.log(`getCountry: ${countryAnswer ?? 'null'}`);
+  const country = optionalString(answerData(countryAnswer, 'getCountry')?.country, '"country"');
+  setCurrentCountry(country ?? 'singapore');
+
+  installErrorCapture();
+  // A catalogue chunk that fails to load leaves the pages in English rather than blank.
+  await catalogue.catch(reportUncaught);
+  render(<ModuleApp route={launchRoute} />, root);
+}

@@ -1,0 +1,6 @@
+import { UnknownRoute } from '../app/app';
+
+/** Stand-in until the screen lands: shows what the root shows for a route without a page. */
+export function FreeShippingListWidget() {
+  return <UnknownRoute route="free_shipping" />;
+}

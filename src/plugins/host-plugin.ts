@@ -1,0 +1,202 @@
+/**
+ * Everything the module asks of its host on channel "flutter_plugin": the
+ * generic "ZOP" call, gateway requests, direct queries and actions, the route
+ * exchange and leaving a page.
+ */
+import { MethodChannel } from './bridge-core';
+import { bridge } from './bridge';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue, type JsonWritable } from './json';
+import { PlatformException } from './platform-exception';
+import { unawaited } from './uncaught';
+
+/** The root component's handle, as far as the host channel needs it. */
+export interface RouteTarget {
+  setRoute(route: string | undefined): void;
+}
+
+/** The module's own navigation stack, as far as leaving a page needs it. */
+export interface PageContext {
+  canPop(): boolean;
+  pop(result?: unknown): void;
+}
+
+export type Platform = 'android' | 'ios';
+
+export function currentPlatform(): Platform {
+  return new URLSearchParams(window.location.search).get('platform') === 'ios' ? 'ios' : 'android';
+}
+
+function expectString(method: string, value: JsonValue | undefined): string | undefined {
+  if (value === undefined || typeof value === 'string') return value;
+  throw new TypeError(`"${method}" answered ${describeType(value)} where a string was expected`);
+}
+
+function expectBool(method: string, value: JsonValue | undefined): boolean | undefined {
+  if (value === undefined || typeof value === 'boolean') return value;
+  throw new TypeError(`"${method}" answered ${describeType(value)} where a boolean was expected`);
+}
+
+function describeType(value: JsonValue): string {
+  if (Array.isArray(value)) return 'a list';
+  if (isJsonObject(value)) return 'a map';
+  if (typeof value === 'object') return 'a number';
+  return `a ${typeof value}`;
+}
+
+export class HostPlugin {
+  private static channelInstance: MethodChannel | undefined;
+  private static platformChannelInstance: MethodChannel | undefined;
+
+  /** Handle of the mounted root; empty before the root mounts. */
+  static readonly routeKey: { current: RouteTarget | null } = { current: null };
+
+  private static get _channel(): MethodChannel {
+    if (!this.channelInstance) {
+      this.channelInstance = new MethodChannel('flutter_plugin', bridge);
+      // The incoming handler goes in with the first use, so it is in place before the root starts.
+      this.channelInstance.setMethodCallHandler((method, args) => HostPlugin._handler(method, args));
+    }
+    return this.channelInstance;
+  }
+
+  private static get platformChannel(): MethodChannel {
+    this.platformChannelInstance ??= new MethodChannel('platform', bridge);
+    return this.platformChannelInstance;
+  }
+
+  /** Forgets the channels; tests install a fresh bridge between cases. */
+  static resetForTesting(): void {
+    this.channelInstance = undefined;
+    this.platformChannelInstance = undefined;
+    this.routeKey.current = null;
+  }
+
+  static _handler(method: string, args: JsonValue | undefined): boolean {
+    if (method === 'onRouteChange') {
+      if (!isJsonObject(args)) throw new PlatformException('BAD_ARGS', 'onRouteChange takes a map with "route"');
+      const route = args.route ?? undefined;
+      if (route !== undefined && typeof route !== 'string') {
+        throw new PlatformException('BAD_ARGS', '"route" must be a string');
+      }
+      HostPlugin.routeKey.current?.setRoute(route);
+    }
+    return true;
+  }
+
+  static async zopCall(clazz: string, method: string, param: string): Promise<string | undefined> {
+    const result = await this._channel.invokeMethod(
+      'ZOP',
+      new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]),
+    );
+    console.log(`zopCall, result: ${result === undefined ? 'null' : typeof result === 'string' ? result : stringifyJson(result)}`);
+    if (result !== undefined && typeof result !== 'string') {
+      throw new TypeError(`"ZOP" answered ${describeType(result)} where a string was expected`);
+    }
+    return result;
+  }
+
+  /** Builds the caller-event text {"event", "biz"} with "biz" serialised on its own. */
+  static callerEvent(event: string, biz: JsonWritable = new Map()): string {
+    return stringifyJson(new Map<string, JsonWritable>([['event', event], ['biz', stringifyJson(biz)]]));
+  }
+
+  static caller(event: string, biz?: JsonWritable): Promise<string | undefined> {
+    return this.zopCall('Morvane', 'caller', this.callerEvent(event, biz));
+  }
+
+  static ulvoPost(api: string, options: { param?: JsonWritable; onlyCache?: boolean } = {}): Promise<string | undefined> {
+    const request = new Map<string, JsonWritable>([
+      ['api', api],
+      ['param', stringifyJson(options.param ?? null)],
+      ['onlyCache', options.onlyCache ?? false],
+    ]);
+    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request));
+  }
+
+  static ulvoPostString(api: string, options: { params: string }): Promise<string | undefined> {
+    const request = new Map<string, JsonWritable>([['api', api], ['param', options.params]]);
+    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request));
+  }
+
+  // Queries
+
+  static get iOSPageRoute(): Promise<string | undefined> {
+    return this._channel.invokeMethod('getFlutterRoute').then((v) => expectString('getFlutterRoute', v));
+  }
+  static get pexid(): Promise<string | undefined> {
+    return this.queryString('getPexid');
+  }
+  static get veltoraDomain(): Promise<string | undefined> {
+    return this.queryString('getVeltoraDomain');
+  }
+  static get veltoraSettingPage(): Promise<boolean | undefined> {
+    return this.queryBool('isVeltoraSettingPage');
+  }
+  static get envName(): Promise<string | undefined> {
+    return this.queryString('getEnvName');
+  }
+  static get versionName(): Promise<string | undefined> {
+    return this.queryString('getVersionName');
+  }
+  static get buildTime(): Promise<string | undefined> {
+    return this.queryString('getBuildTime');
+  }
+  static get debug(): Promise<boolean | undefined> {
+    return this.queryBool('isDebug');
+  }
+  static checkVersion(): Promise<boolean | undefined> {
+    return this.queryBool('checkVersion');
+  }
+
+  /** The seller's country from the caller event "getCountry"; absent when the answer lacks it. */
+  static get country(): Promise<string | undefined> {
+    return this.caller('getCountry').then((text) => {
+      if (text === undefined) throw new TypeError('"getCountry" answered nothing');
+      const answer = parseJson(text);
+      if (answer === null) return undefined;
+      if (!isJsonObject(answer)) throw new TypeError('"getCountry" answer is not a map');
+      const data = answer.data ?? null;
+      if (data === null) return undefined;
+      if (!isJsonObject(data)) throw new TypeError('"getCountry" "data" is not a map');
+      const country = data.country ?? null;
+      if (country === null) return undefined;
+      if (typeof country !== 'string') throw new TypeError('"getCountry" "country" is not a string');
+      return country;
+    });
+  }
+
+  private static queryString(method: string): Promise<string | undefined> {
+    return this._channel.invokeMethod(method).then((v) => expectString(method, v));
+  }
+  private static queryBool(method: string): Promise<boolean | undefined> {
+    return this._channel.invokeMethod(method).then((v) => expectBool(method, v));
+  }
+
+  // Actions: sent and not waited for; a failure surfaces as an uncaught error (crash report).
+
+  private static action(method: string, args?: JsonWritable, channel: MethodChannel = this._channel): void {
+    unawaited(channel.invokeMethod(method, args));
+  }
+  static openUrl(url: string): void {
+    this.action('openUrl', new Map([['url', url]]));
+  }
+  static showUpgradeView(): void {
+    this.action('showUpgradeView');
+  }
+  static openDebugMode(): void {
+    this.action('openDebugMode');
+  }
+  static uploadSornFiles(feedbackId: string, content: string): void {
+    this.action('uploadSornFiles', new Map([['feedbackId', feedbackId], ['content', content]]));
+  }
+
+  /** Leaves the calling page: inside the module when it can go back, else the module itself. */
+  static popPage(context: PageContext | null | undefined): void {
+    if (context?.canPop()) {
+      context.pop(true);
+      return;
+    }
+    if (currentPlatform() === 'android') this.action('closeView', undefined, this.platformChannel);
+    else this.action('goBack');
+  }
+}
