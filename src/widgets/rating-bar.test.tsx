@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Locale } from '../i18n/locale';
+import { Locale, localizationsDelegate } from '../i18n/locale';
 import { LocaleScope } from '../i18n/localizations';
 import { clickStars, displayStars, RatingBar, type RatingBarProps } from './rating-bar';
 
@@ -84,12 +84,14 @@ describe('RatingBar', () => {
     }
   });
 
-  it('names the shown rating in the page language', () => {
+  it('names the shown rating in the page language', async () => {
     render(<RatingBar {...props({ value: 4.5 })} />);
     expect(screen.getByRole('img', { name: '4.5 of 5 stars' })).toBeTruthy();
     cleanup();
+    const vi_ = new Locale('vi', '');
+    await localizationsDelegate.preload(vi_);
     render(
-      <LocaleScope locale={new Locale('vi', '')}>
+      <LocaleScope locale={vi_}>
         <RatingBar {...props({ value: 7 })} />
       </LocaleScope>,
     );
