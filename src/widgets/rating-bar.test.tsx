@@ -88,15 +88,15 @@ describe('RatingBar', () => {
     render(<RatingBar {...props({ value: 4.5 })} />);
     expect(screen.getByRole('img', { name: '4.5 of 5 stars' })).toBeTruthy();
     cleanup();
-    const vi_ = new Locale('vi', '');
-    await localizationsDelegate.preload(vi_);
+    const vietnamese = new Locale('vi', '');
+    await localizationsDelegate.preload(vietnamese);
     render(
-      <LocaleScope locale={vi_}>
-        <RatingBar {...props({ value: 7 })} />
+      <LocaleScope locale={vietnamese}>
+        <RatingBar {...props({ value: 9.5 })} />
       </LocaleScope>,
     );
-    // 7 wraps to 2, and the name says what is drawn
-    expect(screen.getByRole('img', { name: '2 trên 5 sao' })).toBeTruthy();
+    // 9.5 wraps to 4.5; the name says what is drawn, with the language's decimal comma
+    expect(screen.getByRole('img', { name: '4,5 trên 5 sao' })).toBeTruthy();
   });
 
   it('a tap sets the value, redraws and reports the star number', async () => {
