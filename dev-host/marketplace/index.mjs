@@ -3,9 +3,10 @@
 import { HostError } from '../host-error.mjs';
 import * as feedback from './feedback.mjs';
 import * as promotions from './promotions.mjs';
+import * as reviewActions from './review-actions.mjs';
 import * as reviews from './reviews.mjs';
 
-const AREAS = [reviews, promotions, feedback];
+const AREAS = [reviews, reviewActions, promotions, feedback];
 
 export function createMarketplace(options = {}) {
   const apis = new Map();

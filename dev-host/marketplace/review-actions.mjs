@@ -1,0 +1,2 @@
+// Filled in as the screens that use it land.
+export function install() {}
