@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataAnswer, installTestHost } from '../../tests/unit/test-host';
+import { HostPlugin } from './host-plugin';
+import { PlatformException } from './platform-exception';
+import { ToastUtil } from './toast';
+import { setUncaughtHandler } from './uncaught';
+
+function setPlatform(platform: string | undefined) {
+  window.history.replaceState(null, '', platform ? `/?platform=${platform}` : '/');
+}
+
+describe('HostPlugin', () => {
+  afterEach(() => {
+    setPlatform(undefined);
+    setUncaughtHandler(undefined);
+  });
+
+  it('wraps a caller event in the ZOP envelope, "param" unparsed and "biz" a JSON text', async () => {
+    const host = installTestHost(() => ({ ok: true, result: '{"data":{"country":"thailand"}}' }));
+    await expect(HostPlugin.country).resolves.toBe('thailand');
+    const [call] = host.calls;
+    expect(call!.args).toEqual({ class: 'Morvane', method: 'caller', param: '{"event":"getCountry","biz":"{}"}' });
+  });
+
+  it.each([
+    ['"data" lacks "country"', '{"data":{}}'],
+    ['"data" is null', '{"data":null}'],
+    ['no "data"', '{}'],
+    ['the answer is null', 'null'],
+  ])('country is absent when %s', async (_, answer) => {
+    installTestHost(() => ({ ok: true, result: answer }));
+    await expect(HostPlugin.country).resolves.toBeUndefined();
+  });
+
+  it('builds gateway requests exactly', async () => {
+    const host = installTestHost(() => ({ ok: true, result: '{}' }));
+    await HostPlugin.ulvoPost('ulvo.veltora.kord.review.reply', { param: new Map([['content', 'ok']]) });
+    await HostPlugin.ulvoPostString('ulvo.veltora.kord.campaign.freeshipping.query', { params: '{"pageNum":1}' });
+    await HostPlugin.ulvoPost('ulvo.veltora.kord.product.review', { onlyCache: true });
+    expect(host.calls.map((c) => c.args!.param)).toEqual([
+      '{"api":"ulvo.veltora.kord.review.reply","param":"{\\"content\\":\\"ok\\"}","onlyCache":false}',
+      '{"api":"ulvo.veltora.kord.campaign.freeshipping.query","param":"{\\"pageNum\\":1}"}',
+      '{"api":"ulvo.veltora.kord.product.review","param":"null","onlyCache":true}',
+    ]);
+  });
+
+  it('delivers a host error of a gateway request unchanged, and fails a non-string result', async () => {
+    installTestHost(() => ({ ok: false, code: 'GW', message: 'no result', details: 'x' }));
+    const error = (await HostPlugin.ulvoPost('a').catch((e: unknown) => e)) as PlatformException;
+    expect([error.code, error.message, error.details]).toEqual(['GW', 'no result', 'x']);
+    installTestHost(() => ({ ok: true, result: 42 }));
+    await expect(HostPlugin.zopCall('Morvane', 'caller', '{}')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('types query results: a wrong type fails, nothing gives absent', async () => {
+    installTestHost((c) => (c.method === 'isDebug' ? { ok: true, result: 'yes' } : { ok: true }));
+    await expect(HostPlugin.debug).rejects.toBeInstanceOf(TypeError);
+    await expect(HostPlugin.versionName).resolves.toBeUndefined();
+  });
+
+  it('sends actions with their argument maps and reports a failed action as one uncaught error', async () => {
+    const uncaught = vi.fn();
+    setUncaughtHandler(uncaught);
+    const host = installTestHost((c) => (c.method === 'showUpgradeView' ? { ok: false, message: 'later' } : { ok: true }));
+    HostPlugin.openUrl('https://x.test/a?b=1');
+    ToastUtil.feedback('nope', false);
+    HostPlugin.showUpgradeView();
+    await host.flush();
+    expect(host.calls.map((c) => [c.channel, c.method, c.args])).toEqual([
+      ['flutter_plugin', 'openUrl', { url: 'https://x.test/a?b=1' }],
+      ['toast_util', 'feedback', { text: 'nope', success: false }],
+      ['flutter_plugin', 'showUpgradeView', undefined],
+    ]);
+    expect(uncaught).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android', 'platform', 'closeView'],
+    ['ios', 'flutter_plugin', 'goBack'],
+  ])('popPage on the first page on %s sends %s.%s', async (platform, channel, method) => {
+    setPlatform(platform);
+    const host = installTestHost();
+    HostPlugin.popPage({ canPop: () => false, pop: () => undefined });
+    await host.flush();
+    expect(host.calls.map((c) => [c.channel, c.method])).toEqual([[channel, method]]);
+  });
+
+  it('popPage with a page pushed inside the module pops only that page', async () => {
+    const host = installTestHost();
+    const pop = vi.fn();
+    HostPlugin.popPage({ canPop: () => true, pop });
+    await host.flush();
+    expect(pop).toHaveBeenCalledWith(true);
+    expect(host.calls).toHaveLength(0);
+  });
+});
