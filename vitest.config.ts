@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
       restoreMocks: true,
+      // Diagnostic console lines are part of the product; show them only for failing tests.
+      silent: 'passed-only',
     },
   }),
 );

@@ -60,8 +60,12 @@ function guardedScopeHandler(error: unknown): void {
   _reportError(error, stack);
 }
 
+let windowCaptureInstalled = false;
+
 function installErrorCapture(): void {
   setUncaughtHandler(guardedScopeHandler);
+  if (windowCaptureInstalled) return;
+  windowCaptureInstalled = true;
   window.addEventListener('error', (event) => {
     event.preventDefault();
     guardedScopeHandler(event.error ?? event.message);

@@ -1,0 +1,149 @@
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataAnswer, installTestHost, type Answer, type WireCall } from '../../tests/unit/test-host';
+import { setUncaughtHandler } from '../plugins/uncaught';
+import { ErrorBoundary } from '../widgets/error-boundary';
+import { routeKey } from './app';
+import { currentCountry, globalLocale } from './global';
+import { Screen } from './screen';
+import { main } from './start-up';
+import { render } from 'preact';
+
+function openAt(query: string) {
+  window.history.replaceState(null, '', `/index.html${query}`);
+}
+
+function host(overrides: Partial<Record<string, Answer>> = {}) {
+  return installTestHost((call: WireCall) => {
+    if (call.key in overrides) return overrides[call.key];
+    if (call.key === 'getLanguageCode') return dataAnswer({ languageCode: 'en', countryCode: '' });
+    if (call.key === 'getCountry') return dataAnswer({ country: 'thailand' });
+    if (call.key === 'flutterCrashReport') return { ok: true, result: '{}' };
+    return { ok: true };
+  });
+}
+
+let root: HTMLElement;
+
+async function start() {
+  await act(async () => {
+    await main(root);
+  });
+}
+
+beforeEach(() => {
+  root = document.createElement('div');
+  document.body.appendChild(root);
+});
+
+afterEach(() => {
+  render(null, root);
+  root.remove();
+  setUncaughtHandler(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('asks for the language, then the country, then shows the launch route without asking for it', async () => {
+    openAt('?route=About');
+    const h = host();
+    await start();
+    expect(h.calls.map((c) => c.key)).toEqual(['getLanguageCode', 'getCountry']);
+    expect(root.textContent).toContain('Unknown route: About');
+    expect(currentCountry).toBe('thailand');
+    expect(String(globalLocale)).toBe('en_');
+  });
+
+  it.each([
+    ['data lacks "country"', dataAnswer({})],
+    ['data is null', dataAnswer(null)],
+    ['no data', { ok: true, result: '{}' } as Answer],
+    ['the answer is null', { ok: true, result: 'null' } as Answer],
+  ])('country falls back to "singapore" when %s', async (_, answer) => {
+    openAt('?route=About');
+    host({ getCountry: answer });
+    await start();
+    expect(currentCountry).toBe('singapore');
+  });
+
+  it.each([
+    ['a host error', { ok: false, message: 'down' } as Answer],
+    ['a text that is not JSON', { ok: true, result: 'nope' } as Answer],
+    ['a "data" that is not a map', { ok: true, result: '{"data":3}' } as Answer],
+  ])('ends quietly after %s on "getLanguageCode": no page, no crash report', async (_, answer) => {
+    openAt('?route=About');
+    const h = host({ getLanguageCode: answer });
+    await expect(main(root)).rejects.toBeDefined();
+    await h.flush();
+    expect(root.textContent).toBe('');
+    expect(h.calls.map((c) => c.key)).toEqual(['getLanguageCode']);
+  });
+
+  it('an absent "languageCode" gives zh_TW', async () => {
+    openAt('?route=About');
+    host({ getLanguageCode: dataAnswer({}) });
+    await start();
+    expect(String(globalLocale)).toBe('zh_TW');
+  });
+
+  it('turns a failure while a part builds into the UI report, the error lines and one crash report', async () => {
+    openAt('?route=About');
+    const h = host();
+    await start();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const Boom = () => {
+      throw new Error('kaboom');
+    };
+    const spot = document.createElement('div');
+    await act(async () => {
+      render(
+        <ErrorBoundary name="test part">
+          <Boom />
+        </ErrorBoundary>,
+        spot,
+      );
+    });
+    await h.flush();
+    const reports = h.callsTo('flutterCrashReport');
+    expect(reports).toHaveLength(1);
+    const biz = reports[0]!.biz as Record<string, string>;
+    expect(Object.keys(biz)).toEqual(['msg', 'stacktrace']);
+    expect(biz.msg).toBe('Error: kaboom');
+    expect(errors.mock.invocationCallOrder[0]).toBeLessThan(
+      logs.mock.invocationCallOrder[logs.mock.calls.findIndex((c) => String(c[0]).startsWith('Error: kaboom'))]!,
+    );
+  });
+});
+
+describe('routes', () => {
+  it.each([
+    ['?route=About', undefined, 'Unknown route: About', 0],
+    ['?route=', undefined, 'Unknown route: null', 1],
+    ['', 'elsewhere', 'Unknown route: elsewhere', 1],
+    ['?route=x&platform=ios', 'y', 'Unknown route: y', 1],
+  ])('launch %s with host route %s shows %s', async (query, hostRoute, text, asked) => {
+    openAt(query);
+    const h = host({ getFlutterRoute: { ok: true, result: hostRoute ?? null } });
+    await start();
+    await act(async () => h.flush());
+    expect(h.callsTo('getFlutterRoute')).toHaveLength(asked);
+    expect(root.textContent).toContain(text);
+  });
+
+  it('a route change to the page already shown keeps that page; another route replaces it', async () => {
+    openAt('?route=About');
+    host();
+    await start();
+    const before = root.querySelector('.unknown-route');
+    await act(async () => routeKey.current?.setRoute('About'));
+    expect(root.querySelector('.unknown-route')).toBe(before);
+    await act(async () => routeKey.current?.setRoute('Other'));
+    expect(root.textContent).toContain('Unknown route: Other');
+  });
+
+  it('the navigation bar is the top inset plus 50', () => {
+    Screen.mediaQuery = { width: 360, height: 640, padding: { top: 24, right: 0, bottom: 0, left: 0 } };
+    expect([Screen.navigationBarHeight, Screen.topSafeHeight, Screen.width]).toEqual([74, 24, 360]);
+  });
+});
