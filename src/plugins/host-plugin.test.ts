@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dataAnswer, installTestHost } from '../../tests/unit/test-host';
+import { installTestHost } from '../../tests/unit/test-host';
 import { HostPlugin } from './host-plugin';
 import { PlatformException } from './platform-exception';
 import { ToastUtil } from './toast';
