@@ -8,6 +8,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    // dist/.vite/manifest.json: the benchmark reads each route's chunk graph from it.
+    manifest: true,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },
