@@ -21,6 +21,7 @@ const MOUNTS = [
   ['/dev-host/', here],
   ['/harness/', join(root, 'dist-harness')],
   ['/vendor/lossless-json/', join(root, 'node_modules/lossless-json/lib/esm')],
+  ['/bench/', join(root, 'bench/.out')],
 ];
 
 const TYPES = {
@@ -74,7 +75,7 @@ const server = createServer((req, res) => {
     const file = resolveInside(base, path.slice(prefix.length) || 'index.html');
     if (file && existsSync(file) && statSync(file).isFile()) {
       // Hashed bundle files never change; everything else is checked on every load.
-      const cache = prefix === '/module/' && path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      const cache = (prefix === '/module/' || prefix === '/bench/') && path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       sendFile(res, file, cache);
       return;
     }
