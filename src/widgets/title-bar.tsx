@@ -1,0 +1,47 @@
+/**
+ * The module's own top bar: a picture under the status bar and the bar, a
+ * back button at the start and a centred white title. Its heights follow
+ * `Screen`, read at every render, so new safe-area insets apply at the next one.
+ */
+import type { VNode } from 'preact';
+import { Screen } from '../app/screen';
+import { useNavigator } from '../app/navigator';
+import { a11yLabels } from '../i18n/a11y-labels';
+import { useS } from '../i18n/localizations';
+import { HostPlugin } from '../plugins/host-plugin';
+import bgUrl from '../res/images/bg_title_bar.png';
+import backUrl from '../res/images/title_bar_back.png';
+import './title-bar.css';
+
+export interface TitleBarProps {
+  title: string;
+  /** Drawn behind the bar instead of the default picture; it is sized to fill the background box. */
+  backgroundImage?: VNode;
+}
+
+/** The height a page frame reserves for the bar: the top inset plus 50. */
+export function titleBarPreferredHeight(): number {
+  return Screen.navigationBarHeight;
+}
+
+export function TitleBar({ title, backgroundImage }: TitleBarProps) {
+  const navigator = useNavigator();
+  const labels = a11yLabels(useS()?.lang);
+  const top = Screen.topSafeHeight;
+  const height = Screen.navigationBarHeight;
+  const goBack = () => HostPlugin.popPage(navigator);
+  return (
+    <header class="title-bar" style={{ height: `${height}px` }}>
+      <div class="title-bar__bg" style={{ width: `${Screen.width}px`, height: `${top + 50}px` }}>
+        {backgroundImage ?? <img class="title-bar__bg-img" src={bgUrl} alt="" draggable={false} />}
+      </div>
+      <div class="title-bar__bar" style={{ height: `${height}px`, paddingTop: `${top}px` }}>
+        <button type="button" class="title-bar__back" aria-label={labels.back} onClick={goBack}>
+          <img src={backUrl} alt="" draggable={false} />
+        </button>
+        <h1 class="title-bar__title">{title}</h1>
+        <div class="title-bar__end" aria-hidden="true" />
+      </div>
+    </header>
+  );
+}
