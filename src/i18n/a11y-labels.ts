@@ -30,6 +30,8 @@ export interface A11yLabels {
   star(n: number): string;
   /** A shown rating, e.g. 4.5 of 5. */
   starsOf(value: number): string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
 }
 
 const number = (locale: string, n: number) => new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(n);
@@ -51,6 +53,8 @@ const en: A11yLabels = {
   starRating: 'Star rating',
   star: (n) => `${n} ${n === 1 ? 'star' : 'stars'}`,
   starsOf: (v) => `${number('en', v)} of 5 stars`,
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
 };
 
 const zh_TW: A11yLabels = {
@@ -70,6 +74,8 @@ const zh_TW: A11yLabels = {
   starRating: '星等評分',
   star: (n) => `${n} 顆星`,
   starsOf: (v) => `${number('zh-TW', v)} 顆星，滿分 5 顆星`,
+  zoomIn: '放大',
+  zoomOut: '縮小',
 };
 
 const id: A11yLabels = {
@@ -89,6 +95,8 @@ const id: A11yLabels = {
   starRating: 'Rating bintang',
   star: (n) => `${n} bintang`,
   starsOf: (v) => `${number('id', v)} dari 5 bintang`,
+  zoomIn: 'Perbesar',
+  zoomOut: 'Perkecil',
 };
 
 const th: A11yLabels = {
@@ -108,6 +116,8 @@ const th: A11yLabels = {
   starRating: 'คะแนนดาว',
   star: (n) => `${n} ดาว`,
   starsOf: (v) => `${number('th', v)} จาก 5 ดาว`,
+  zoomIn: 'ซูมเข้า',
+  zoomOut: 'ซูมออก',
 };
 
 const vi: A11yLabels = {
@@ -127,6 +137,8 @@ const vi: A11yLabels = {
   starRating: 'Đánh giá sao',
   star: (n) => `${n} sao`,
   starsOf: (v) => `${number('vi', v)} trên 5 sao`,
+  zoomIn: 'Phóng to',
+  zoomOut: 'Thu nhỏ',
 };
 
 const byLang: Readonly<Record<string, A11yLabels>> = { en, zh_TW, id, th, vi };
