@@ -4,6 +4,7 @@
  */
 import { render } from 'preact';
 import { ModuleApp, defaultRouteName } from './app';
+import { installNavigationGuard } from './navigation-guard';
 import { setCurrentCountry, setGlobalLocale } from './global';
 import { preloadRoutePage } from './route-pages';
 import { localeForHost, localizationsDelegate } from '../i18n/locale';
@@ -94,6 +95,7 @@ export async function main(root: HTMLElement): Promise<void> {
   setCurrentCountry(country ?? 'singapore');
 
   installErrorCapture();
+  installNavigationGuard();
   // A catalogue chunk that fails to load leaves the pages in English rather than blank.
   await catalogue.catch(reportUncaught);
   render(<ModuleApp route={launchRoute} />, root);
