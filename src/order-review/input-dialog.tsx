@@ -1,0 +1,226 @@
+/**
+ * The reply composer: one multi-line field and a Send button at the bottom of
+ * a see-through page, the review screen still visible above it.
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { NavigatorState } from '../app/navigator';
+import { a11yLabels } from '../i18n/a11y-labels';
+import { $en } from '../i18n/catalogue';
+import { useS } from '../i18n/localizations';
+import { unawaited } from '../plugins/uncaught';
+import { diffEdit, fitInsertion, graphemeCount } from '../widgets/grapheme-limit';
+import './input-dialog.css';
+
+export const REPLY_MAX_LENGTH = 500;
+/** The counter stays hidden up to this many characters. */
+const COUNTER_FROM = 400;
+
+export interface InputTextWidgetProps {
+  onSend?: (text: string) => void;
+  onCancel?: (text: string) => void;
+  /** Put into the field when the composer first builds; later builds leave the field to the seller. */
+  inputText?: string;
+}
+
+const INSERTS = new Set(['insertText', 'insertFromPaste', 'insertFromDrop', 'insertReplacementText', 'insertLineBreak']);
+
+export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidgetProps) {
+  const s = useS() ?? $en;
+  const labels = a11yLabels(s.lang);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState(() => inputText ?? '');
+  const [isComposing, setIsComposing] = useState(false);
+  const composingFlag = useRef(false);
+  const lastText = useRef(text);
+  /** The text as it stood after the last edit that was checked against the limit. */
+  const accepted = useRef(text);
+  /** An input method is composing: its text is checked when the composition ends, not halfway. */
+  const imeActive = useRef(false);
+  const callbacks = useRef({ onSend, onCancel });
+  callbacks.current = { onSend, onCancel };
+
+  const changed = (value: string) => {
+    lastText.current = value;
+    console.log(`isComposing: ${composingFlag.current}`);
+    composingFlag.current = value.length > 0;
+    setIsComposing(composingFlag.current);
+    setText(value);
+  };
+
+  useEffect(() => {
+    const el = field.current;
+    const returnTo = document.activeElement as HTMLElement | null;
+    if (el) {
+      if (el.value !== '') {
+        // The initial text arrives as an edit of the field, as if typed.
+        changed(el.value);
+        el.setSelectionRange(el.value.length, el.value.length);
+      }
+      el.focus({ preventScroll: true });
+    }
+    return () => {
+      if (returnTo && returnTo !== document.body && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+    };
+    // The field is filled and focused once, when the composer opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Brings the field back within the limit after an edit that the browser has already made. */
+  const enforce = (el: HTMLTextAreaElement) => {
+    const next = el.value;
+    if (next !== accepted.current && graphemeCount(next) > REPLY_MAX_LENGTH) {
+      const edit = diffEdit(accepted.current, next);
+      const fitted = fitInsertion(accepted.current, edit.start, edit.end, edit.inserted, REPLY_MAX_LENGTH);
+      el.value = fitted.text;
+      el.setSelectionRange(fitted.caret, fitted.caret);
+    }
+    accepted.current = el.value;
+    if (el.value !== lastText.current) changed(el.value);
+  };
+
+  const onBeforeInput = (event: InputEvent) => {
+    const el = event.currentTarget as HTMLTextAreaElement;
+    if (event.isComposing || imeActive.current || !event.cancelable || !INSERTS.has(event.inputType)) return;
+    const raw = event.inputType === 'insertLineBreak' ? '\n' : (event.data ?? event.dataTransfer?.getData('text/plain') ?? null);
+    if (raw === null) return;
+    const inserted = raw.replace(/\r\n?/g, '\n');
+    const start = el.selectionStart;
+    const end = el.selectionEnd;
+    const fitted = fitInsertion(el.value, start, end, inserted, REPLY_MAX_LENGTH);
+    if (!fitted.cut) return;
+    // Refused here rather than undone afterwards, so nothing flickers and only whole characters go in.
+    event.preventDefault();
+    if (fitted.text !== el.value) el.setRangeText(fitted.text.slice(start, fitted.caret), start, end);
+    el.setSelectionRange(fitted.caret, fitted.caret);
+    enforce(el);
+  };
+
+  const onInput = (event: Event) => {
+    const el = event.currentTarget as HTMLTextAreaElement;
+    if ((event as InputEvent).isComposing || imeActive.current) {
+      if (el.value !== lastText.current) changed(el.value);
+      return;
+    }
+    enforce(el);
+  };
+
+  const onCompositionEnd = (event: CompositionEvent) => {
+    imeActive.current = false;
+    enforce(event.currentTarget as HTMLTextAreaElement);
+  };
+
+  const cancel = () => {
+    const current = field.current?.value ?? text;
+    callbacks.current.onCancel?.(current);
+  };
+
+  const _sendMessage = (value: string) => {
+    callbacks.current.onSend?.(value);
+  };
+
+  const _handleSubmitted = (value: string) => {
+    if (value.trim() === '') return;
+    const el = field.current;
+    if (el) el.value = '';
+    accepted.current = '';
+    lastText.current = '';
+    composingFlag.current = false;
+    setIsComposing(false);
+    setText('');
+    _sendMessage(value);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.isComposing) {
+      event.stopPropagation();
+      cancel();
+    }
+  };
+
+  const count = graphemeCount(text);
+  const canSend = isComposing || text !== '';
+
+  // Enter in this multi-line field starts a new line; sending is only the button's job.
+  return (
+    <div class="input-dialog" onKeyDown={onKeyDown}>
+      <button type="button" class="input-dialog__dismiss" tabIndex={-1} aria-label={labels.close} onClick={cancel} />
+      <div class="input-dialog__divider" />
+      <div class="input-dialog__row">
+        <div class="input-dialog__frame">
+          <textarea
+            ref={field}
+            class="input-dialog__field"
+            rows={2}
+            value={text}
+            placeholder={s.veltora_order_review_input_hint}
+            aria-label={s.order_review_reply}
+            aria-describedby={count > COUNTER_FROM ? 'input-dialog-counter' : undefined}
+            onBeforeInput={onBeforeInput}
+            onInput={onInput}
+            onCompositionStart={() => {
+              imeActive.current = true;
+            }}
+            onCompositionEnd={onCompositionEnd}
+          />
+          {count > COUNTER_FROM && (
+            <div id="input-dialog-counter" class="input-dialog__counter">
+              {`${count}/${REPLY_MAX_LENGTH}`}
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          class="input-dialog__send"
+          aria-label={labels.send}
+          disabled={!canSend}
+          onClick={() => _handleSubmitted(field.current?.value ?? text)}
+        >
+          <SendGlyph />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SendGlyph() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
+    </svg>
+  );
+}
+
+/**
+ * Opens the composer over the current screen on the module's page stack, as a
+ * see-through page without a transition. The page takes itself away after
+ * `onSend` or `onCancel` has run, unless the callback already did.
+ */
+export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetProps): void {
+  let page: unknown;
+  const closeIfOnTop = () => {
+    const entries = nav.snapshot();
+    if (page !== undefined && entries[entries.length - 1] === page) nav.pop();
+  };
+  const onSend = (text: string) => {
+    try {
+      props.onSend?.(text);
+    } finally {
+      closeIfOnTop();
+    }
+  };
+  const onCancel = (text: string) => {
+    try {
+      props.onCancel?.(text);
+    } finally {
+      closeIfOnTop();
+    }
+  };
+  unawaited(
+    nav.push(() => <InputTextWidget inputText={props.inputText} onSend={onSend} onCancel={onCancel} />, {
+      opaque: false,
+      name: 'reply-composer',
+    }),
+  );
+  const entries = nav.snapshot();
+  page = entries[entries.length - 1];
+}
