@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $en } from '../i18n/catalogue';
+import { installBridge } from '../plugins/bridge';
+import { BridgeCore } from '../plugins/bridge-core';
+import { HostPlugin } from '../plugins/host-plugin';
+import { JsonInt, JsonReal, type JsonNumber } from '../plugins/json';
+import { ToastUtil } from '../plugins/toast';
+import { MemoryTransport } from '../plugins/transport';
+import { ReplyInfo, ReviewListModel } from './order-review-model';
+import { onReply, todayText, type ReplyCardHandle } from './reply-request';
+
+interface Envelope {
+  id: string;
+  channel: string;
+  method: string;
+  args: Record<string, unknown>;
+}
+
+let sent: Envelope[];
+let transport: MemoryTransport;
+
+beforeEach(() => {
+  sent = [];
+  transport = new MemoryTransport((text) => sent.push(JSON.parse(text) as Envelope));
+  installBridge(new BridgeCore(transport));
+  HostPlugin.resetForTesting();
+  ToastUtil.resetForTesting();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 5, 23, 30));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const gateway = () =>
+  sent
+    .filter((e) => e.method === 'ZOP')
+    .map((e) => ({ envelope: e, request: JSON.parse(e.args.param as string) as { api: string; param: string; onlyCache: boolean } }));
+const toasts = () => sent.filter((e) => e.channel === 'toast_util').map((e) => ({ method: e.method, ...e.args }));
+const answer = (result: string | null) =>
+  transport.deliver(JSON.stringify({ kind: 'result', id: gateway()[0]!.envelope.id, ok: true, result }));
+const fail = (message?: string) =>
+  transport.deliver(
+    JSON.stringify({ kind: 'result', id: gateway()[0]!.envelope.id, ok: false, error: { code: 'HOST_ERROR', message, details: null } }),
+  );
+
+function card(reviewType = 'product') {
+  const handle = {
+    reviewType,
+    catalogue: $en,
+    lastInputText: 'earlier' as string | undefined,
+    setLastInputText: vi.fn((t: string | undefined) => {
+      handle.lastInputText = t;
+    }),
+    redraw: vi.fn(),
+  } satisfies ReplyCardHandle & { lastInputText: string | undefined };
+  return handle;
+}
+
+const entryWith = (reviewRateId?: JsonNumber) =>
+  new ReviewListModel({ replyDO: new ReplyInfo({ reviewRateId, content: '', canReply: true, canEdit: false }) });
+
+/** The reply record as plain values, numbers as their JSON text. */
+const shown = (r: ReplyInfo | undefined) =>
+  r && {
+    reviewRateId: r.reviewRateId?.toString(),
+    likeCount: r.likeCount?.toString(),
+    content: r.content,
+    rating: r.rating?.toString(),
+    time: r.time,
+    canReply: r.canReply,
+    canEdit: r.canEdit,
+  };
+
+const optimistic = (id: string | undefined, content: string) => ({
+  reviewRateId: id,
+  likeCount: '0',
+  content,
+  rating: '0',
+  time: '2024-03-05',
+  canReply: false,
+  canEdit: false,
+});
+
+describe('onReply', () => {
+  it.each([
+    ['product', new JsonInt(123n), '{"reviewRateId":"123","content":"  thanks  ","reviewType":"1"}'],
+    ['seller', new JsonInt(9007199254740993n), '{"reviewRateId":"9007199254740993","content":"  thanks  ","reviewType":"2"}'],
+    ['product', new JsonReal(7), '{"reviewRateId":"7","content":"  thanks  ","reviewType":"1"}'],
+    ['product', undefined, '{"reviewRateId":null,"content":"  thanks  ","reviewType":"1"}'],
+  ])('a %s card with id %s sends %s', async (type, id, paramText) => {
+    const done = onReply(entryWith(id), '  thanks  ', card(type));
+    const [call] = gateway();
+    expect(call!.envelope.args.class).toBe('Morvane');
+    expect(call!.envelope.args.method).toBe('ulvoPost');
+    expect(call!.request).toEqual({ api: 'ulvo.veltora.kord.review.reply', param: paramText, onlyCache: false });
+    answer('{"data":{"model":{}}}');
+    await done;
+  });
+
+  it('shows the reply at once, then the server record with the text that was sent', async () => {
+    const entry = entryWith(new JsonInt(9007199254740993n));
+    const c = card('seller');
+    const done = onReply(entry, 'Thank you!', c);
+    expect(shown(entry.replyDO)).toEqual(optimistic('9007199254740993', 'Thank you!'));
+    expect(c.lastInputText).toBeUndefined();
+    expect(c.redraw).toHaveBeenCalledTimes(1);
+
+    answer(
+      '{"data":{"model":{"reviewRateId":9007199254740993,"likeCount":2,"time":"2024-03-05 23:30","canReply":true,"canEdit":true,"content":"other","rating":5}}}',
+    );
+    await done;
+    expect(shown(entry.replyDO)).toEqual({
+      reviewRateId: '9007199254740993',
+      likeCount: '2',
+      content: 'Thank you!',
+      rating: '0',
+      time: '2024-03-05 23:30',
+      canReply: true,
+      canEdit: true,
+    });
+    expect(c.redraw).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('fields the answer leaves out stay absent in the new record', async () => {
+    const entry = entryWith(new JsonInt(5n));
+    const done = onReply(entry, 'hi', card());
+    answer('{"data":{"model":{"time":"2024-03-05","canReply":null}}}');
+    await done;
+    expect(shown(entry.replyDO)).toEqual({
+      reviewRateId: undefined,
+      likeCount: undefined,
+      content: 'hi',
+      rating: '0',
+      time: '2024-03-05',
+      canReply: undefined,
+      canEdit: undefined,
+    });
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['no answer at all', null],
+    ['no "data"', '{"model":{}}'],
+    ['"model" not an object', '{"data":{"model":[]}}'],
+    ['a count as text', '{"data":{"model":{"likeCount":"3"}}}'],
+    ['an id as text', '{"data":{"model":{"reviewRateId":"5"}}}'],
+    ['a flag as text', '{"data":{"model":{"canReply":"true"}}}'],
+    ['a time as a number', '{"data":{"model":{"time":20240305}}}'],
+  ])('an unreadable answer (%s) keeps the optimistic reply and shows nothing', async (_name, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const entry = entryWith(new JsonInt(5n));
+    const c = card();
+    const done = onReply(entry, 'hi', c);
+    answer(text);
+    await done;
+    expect(shown(entry.replyDO)).toEqual(optimistic('5', 'hi'));
+    expect(c.lastInputText).toBeUndefined();
+    expect(toasts()).toEqual([]);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('OrderReviewTAG decode failed, e: '))).toBe(true);
+  });
+
+  it.each([
+    ['timeout', 'reply failed, please try again. reason:timeout'],
+    [undefined, 'reply failed, please try again. reason:'],
+  ])('a failure (message %s) brings Reply back, keeps the text and shows the feedback toast', async (message, text) => {
+    const entry = entryWith(new JsonInt(9007199254740993n));
+    const c = card();
+    const done = onReply(entry, 'my reply', c);
+    fail(message);
+    await done;
+    expect(shown(entry.replyDO)).toEqual({ ...optimistic('9007199254740993', ''), canReply: true });
+    expect(c.lastInputText).toBe('my reply');
+    expect(c.redraw).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(toasts()).toEqual([{ method: 'feedback', text, success: false }]));
+  });
+
+  it('a retry after a failure sends the same id', async () => {
+    const entry = entryWith(new JsonInt(77n));
+    const first = onReply(entry, 'a', card());
+    fail('down');
+    await first;
+    sent = [];
+    const second = onReply(entry, 'a', card());
+    expect(JSON.parse(gateway()[0]!.request.param)).toMatchObject({ reviewRateId: '77' });
+    answer('{"data":{"model":{}}}');
+    await second;
+  });
+});
+
+describe('todayText', () => {
+  it.each([
+    [new Date(2024, 2, 5), '2024-03-05'],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
+    [new Date(987, 0, 1), '0987-01-01'],
+  ])('%s -> %s', (date, text) => {
+    expect(todayText(date)).toBe(text);
+  });
+});
