@@ -32,6 +32,9 @@ export interface A11yLabels {
   starsOf(value: number): string;
   readonly zoomIn: string;
   readonly zoomOut: string;
+  /** The promotion card's mode button, drawn as a picture. */
+  readonly edit: string;
+  readonly save: string;
 }
 
 const number = (locale: string, n: number) => new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(n);
@@ -55,6 +58,8 @@ const en: A11yLabels = {
   starsOf: (v) => `${number('en', v)} of 5 stars`,
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
+  edit: 'Edit',
+  save: 'Save',
 };
 
 const zh_TW: A11yLabels = {
@@ -76,6 +81,8 @@ const zh_TW: A11yLabels = {
   starsOf: (v) => `${number('zh-TW', v)} 顆星，滿分 5 顆星`,
   zoomIn: '放大',
   zoomOut: '縮小',
+  edit: '編輯',
+  save: '儲存',
 };
 
 const id: A11yLabels = {
@@ -97,6 +104,8 @@ const id: A11yLabels = {
   starsOf: (v) => `${number('id', v)} dari 5 bintang`,
   zoomIn: 'Perbesar',
   zoomOut: 'Perkecil',
+  edit: 'Ubah',
+  save: 'Simpan',
 };
 
 const th: A11yLabels = {
@@ -118,6 +127,8 @@ const th: A11yLabels = {
   starsOf: (v) => `${number('th', v)} จาก 5 ดาว`,
   zoomIn: 'ซูมเข้า',
   zoomOut: 'ซูมออก',
+  edit: 'แก้ไข',
+  save: 'บันทึก',
 };
 
 const vi: A11yLabels = {
@@ -139,6 +150,8 @@ const vi: A11yLabels = {
   starsOf: (v) => `${number('vi', v)} trên 5 sao`,
   zoomIn: 'Phóng to',
   zoomOut: 'Thu nhỏ',
+  edit: 'Chỉnh sửa',
+  save: 'Lưu',
 };
 
 const byLang: Readonly<Record<string, A11yLabels>> = { en, zh_TW, id, th, vi };

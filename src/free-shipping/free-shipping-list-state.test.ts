@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUncaughtHandler } from '../plugins/uncaught';
+import { FreeShippingListState, QUERY_API } from './free-shipping-list-state';
+import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
+
+let gateway: TestingGateway;
+let crashes: unknown[];
+let redraws: number;
+let state: FreeShippingListState;
+
+const entries = (from: number, count: number, over: Record<string, unknown> = {}) =>
+  Array.from({ length: count }, (_, i) => wireEntry(from + i, over));
+const queries = () => gateway.callsTo(QUERY_API);
+const lastQuery = () => queries()[queries().length - 1]!;
+const ids = (list: { key: string }[]) => list.map((r) => r.key);
+
+beforeEach(() => {
+  gateway = installTestingGateway();
+  crashes = [];
+  setUncaughtHandler((error) => crashes.push(error));
+  redraws = 0;
+  state = new FreeShippingListState(() => (redraws += 1));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => setUncaughtHandler(undefined));
+
+describe('opening', () => {
+  it('asks for page 1 of both lists at once, active first', () => {
+    state.start();
+    expect(queries().map((c) => c.paramText)).toEqual([
+      '{"pageNum":1,"pageSize":10,"status":1}',
+      '{"pageNum":1,"pageSize":10,"status":0}',
+    ]);
+  });
+
+  it('files each answer into its own list whatever the order of arrival', async () => {
+    state.start();
+    const [active, inactive] = queries();
+    inactive!.answer(pageText(entries(200, 2, { active: true })));
+    active!.answer(pageText(entries(100, 3, { active: false })));
+    await settle();
+    // The query, not the record's own flag, decides the list.
+    expect(ids(state.activeList)).toEqual(['100', '101', '102']);
+    expect(ids(state.inactiveList)).toEqual(['200', '201']);
+    expect([state.activePageNum, state.inactivePageNum]).toEqual([2, 2]);
+    expect(redraws).toBe(2);
+  });
+
+  it('writes its console lines with the two-blank tag', async () => {
+    const log = vi.mocked(console.log);
+    void state.fetchDataFromServer(false, 2);
+    lastQuery().fail('gateway down');
+    await settle();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'FreeShipping  fetchDataFromServer()',
+      'FreeShipping  {"pageNum":2,"pageSize":10,"status":0}',
+      "FreeShipping  Failed to request ulvo api: 'gateway down'.",
+    ]);
+  });
+});
+
+describe('loading more', () => {
+  async function firstPage(count: number): Promise<void> {
+    void state.fetchDataFromServer(true, 1);
+    lastQuery().answer(pageText(entries(1, count)));
+    await settle();
+  }
+
+  it('asks for the next page when the last card is built, even after a short page', async () => {
+    await firstPage(3);
+    state.onCardBuilt(true, 1);
+    expect(queries()).toHaveLength(1);
+    state.onCardBuilt(true, 2);
+    expect(lastQuery().paramText).toBe('{"pageNum":2,"pageSize":10,"status":1}');
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith('active ListView index = 2');
+  });
+
+  it('appends a further page at the end, after the first', async () => {
+    await firstPage(10);
+    state.onCardBuilt(true, 9);
+    lastQuery().answer(pageText(entries(11, 2)));
+    await settle();
+    expect(ids(state.activeList)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(state.activePageNum).toBe(3);
+  });
+
+  it('does not ask again for a page that is on its way', async () => {
+    await firstPage(10);
+    state.onCardBuilt(true, 9);
+    state.onCardBuilt(true, 9);
+    expect(queries()).toHaveLength(2);
+    lastQuery().answer(pageText(entries(11, 10)));
+    await settle();
+    state.onCardBuilt(true, 19);
+    expect(queries()).toHaveLength(3);
+    expect(lastQuery().paramText).toBe('{"pageNum":3,"pageSize":10,"status":1}');
+  });
+
+  it.each([
+    ['an empty page', (c: { answer(t: string): void }) => c.answer(pageText([]))],
+    ['an answer without "model"', (c: { answer(t: string): void }) => c.answer(pageText(undefined))],
+    ['a null "model"', (c: { answer(t: string): void }) => c.answer(pageText(null))],
+    ['the failure "no result"', (c: { fail(m: string): void }) => c.fail('no result')],
+  ])('%s completes the list without a redraw', async (_, end) => {
+    await firstPage(10);
+    const before = redraws;
+    state.onCardBuilt(true, 9);
+    end(lastQuery());
+    await settle();
+    expect(state.activeNoMore).toBe(true);
+    expect(redraws).toBe(before);
+    expect(state.activeList).toHaveLength(10);
+    state.onCardBuilt(true, 9);
+    expect(queries()).toHaveLength(2);
+    expect(crashes).toEqual([]);
+  });
+
+  it('keeps the list open after any other failure, and asks for the same page next time', async () => {
+    await firstPage(10);
+    state.onCardBuilt(true, 9);
+    lastQuery().fail('No Result');
+    await settle();
+    expect(state.activeNoMore).toBe(false);
+    expect(state.activePageNum).toBe(2);
+    state.onCardBuilt(true, 9);
+    expect(queries().map((c) => c.paramText).slice(1)).toEqual([
+      '{"pageNum":2,"pageSize":10,"status":1}',
+      '{"pageNum":2,"pageSize":10,"status":1}',
+    ]);
+  });
+
+  it('a first page that fails leaves the tab blank and asks nothing by itself', async () => {
+    state.start();
+    queries()[1]!.fail('no result');
+    queries()[0]!.fail('timeout');
+    await settle();
+    expect([state.activeList.length, state.inactiveList.length]).toEqual([0, 0]);
+    expect([state.activeNoMore, state.inactiveNoMore]).toEqual([false, true]);
+    expect(queries()).toHaveLength(2);
+    expect(crashes).toEqual([]);
+  });
+
+  it('one list ending leaves the other open', async () => {
+    state.start();
+    queries()[1]!.answer(pageText([]));
+    queries()[0]!.answer(pageText(entries(1, 1)));
+    await settle();
+    expect([state.activeNoMore, state.inactiveNoMore]).toEqual([false, true]);
+    state.onCardBuilt(true, 0);
+    expect(lastQuery().paramText).toBe('{"pageNum":2,"pageSize":10,"status":1}');
+  });
+});
+
+describe('answers that cannot be read', () => {
+  it.each([
+    ['not JSON', 'oops'],
+    ['not an object', '[]'],
+    ['without "data"', '{}'],
+    ['"data" not an object', '{"data":"x"}'],
+    ['"model" not a list', '{"data":{"model":{}}}'],
+    ['an entry with a real id', '{"data":{"model":[{"promotionId":1,"conditionType":1,"active":true},{"promotionId":2.0,"conditionType":1,"active":true}]}}'],
+    ['a null entry', '{"data":{"model":[null]}}'],
+  ])('%s: nothing is filed and the error takes the crash path', async (_, text) => {
+    state.start();
+    queries()[0]!.answer(text);
+    await settle();
+    expect(state.activeList).toEqual([]);
+    expect([state.activePageNum, state.activeNoMore, redraws]).toEqual([1, false, 0]);
+    expect(crashes).toHaveLength(1);
+  });
+});
+
+describe('after the screen is gone', () => {
+  it('drops answers and failures alike', async () => {
+    state.start();
+    state.dispose();
+    queries()[0]!.answer(pageText(entries(1, 3)));
+    queries()[1]!.answer('not json');
+    await settle();
+    expect([state.activeList.length, redraws, crashes.length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('a promotion that comes back on a later page', () => {
+  it('is not filed twice: the record already held keeps its place', async () => {
+    state.start();
+    queries()[0]!.answer(pageText(entries(1, 2)));
+    queries()[1]!.answer(pageText(entries(50, 1)));
+    await settle();
+    const moved = state.activeList.shift()!;
+    state.inactiveList.unshift(moved);
+    void state.fetchDataFromServer(false, 2);
+    lastQuery().answer(pageText([wireEntry(1), wireEntry(51)]));
+    await settle();
+    expect(ids(state.inactiveList)).toEqual(['1', '50', '51']);
+    expect(state.inactiveList[0]).toBe(moved);
+    expect(state.inactivePageNum).toBe(3);
+  });
+});
