@@ -127,7 +127,7 @@ export function AboutPage() {
   return (
     <div class="about-page">
       <TitleBar title={s.veltora_me_about} backgroundImage={backgroundImage} />
-      <div class="about-page__body">
+      <main class="about-page__body">
         <button type="button" class="about-page__logo" aria-label={logoLabel(s.lang)} onClick={onLogoClick}>
           <img src={logoUrl} alt="" width={75} height={75} draggable={false} />
         </button>
@@ -149,7 +149,7 @@ export function AboutPage() {
         <button type="button" role="link" class="about-page__link about-page__link--terms" onClick={() => unawaited(onOpenPrivacy())}>
           {s.veltora_me_termsandprivacy}
         </button>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
 import { expect, test, waitForCall, type HostCall } from './fixtures';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Accessibility violations of the page as axe sees them, as "rule: target" lines. */
+async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated through the debugger protocol, so the module's script policy does not apply.
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
+      // The screen's orange and link colours are the marketplace's brand colours, kept as drawn;
+      // the document title belongs to the module's shell, not to a page.
+      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
+    });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
 
 const FEEDBACK_API = 'ulvo.veltora.kord.feedback.upload';
 const ABOUT_KEYS = new Set([
@@ -69,6 +90,22 @@ test.describe('about screen', () => {
     expect(host.crashReports).toHaveLength(1);
     await expect(page.getByText('VELTORA SELLER CENTER', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Update' })).toHaveCount(0);
+  });
+
+  test('a header picture that does not load gives the bar its own picture back', async ({ page, openModule }) => {
+    await openModule({ route: 'about', settings: { headerImage: '/photos/missing.png' } });
+    const bar = page.locator('.about-page .title-bar');
+    await expect(bar.locator('img[src="/photos/missing.png"]')).toHaveCount(0);
+    await expect(bar.locator('img.title-bar__bg-img')).toBeVisible();
+  });
+
+  test('the page and its dialog pass the accessibility rules', async ({ page, openModule }) => {
+    await openModule({ route: 'about', settings: { hasUpdate: true, debug: true } });
+    await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Report issue' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('layout: sizes, colours and gaps under the bar', async ({ page, openModule }) => {
