@@ -1,0 +1,332 @@
+/**
+ * One card of a review tab: the order line, the product, the buyer's reviews
+ * with their ratings, texts and photos, the shop's reply after the first
+ * review, and the actions (Report Abuse, Reply, Chat).
+ *
+ * Everything from the gateway is shown as text; addresses from the gateway
+ * only ever go to the host (`openUrl`), never into this page's navigation.
+ */
+import { Component } from 'preact';
+import { useNavigator, type NavigatorState } from '../app/navigator';
+import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
+import type { S } from '../i18n/catalogue';
+import { useCatalogue } from '../i18n/localizations';
+import { HostPlugin } from '../plugins/host-plugin';
+import type { JsonNumber } from '../plugins/json';
+import { unawaited } from '../plugins/uncaught';
+import { showLayer } from '../widgets/modal';
+import { NetworkImage } from '../widgets/network-image';
+import { RatingBar } from '../widgets/rating-bar';
+import { openReplyComposer } from './input-dialog';
+import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from './order-review-model';
+import { onReply, type ReplyCardHandle } from './reply-request';
+import { showAbuseReportDialog } from './report-abuse-widget';
+import { ChatBubbleGlyph, FaceGlyph, ReplyArrowGlyph, ThumbsUpGlyph, type Mood } from './review-glyphs';
+import { ReviewImageViewer } from './review-image-viewer';
+import './order-review-item.css';
+
+export { VerticalDividerInner } from './report-abuse-widget';
+
+const STAR_COLOR = '#FFC83C';
+const FACE_COLOR = '#FBCA50';
+const ACTION_BLUE = '#1777ED';
+/**
+ * The thumbnail side, (W - 28 - 5) / 6 of the screen width W. The list sets
+ * the variable from `Screen`; on its own a card falls back to the viewport.
+ */
+const THUMB = 'var(--review-thumb, calc((100vw - 33px) / 6))';
+
+export interface OrderReviewItemProps {
+  /** "seller" on the shop-review tab, "product" otherwise. */
+  reviewType: string;
+  reviewInfo: ReviewListModel;
+  /** The tab's current page record; its report reasons are offered by Report Abuse. */
+  model: OrderReviewModel | undefined;
+}
+
+/** A number as the gateway wrote it: 3 prints "3", 3.0 prints "3.0"; absent prints nothing. */
+const printed = (n: JsonNumber | undefined) => (n === undefined ? '' : String(n));
+
+/** The face of a shop rating, by its sign. */
+export function moodOf(rating: number): Mood {
+  if (rating === 0) return 'neutral';
+  return rating > 0 ? 'satisfied' : 'dissatisfied';
+}
+
+/**
+ * The card. It is built again only for another entry, model or review type
+ * (rows are memoised by entry identity); a sent reply redraws it through
+ * {@link redraw}.
+ */
+export class OrderReviewItem extends Component<OrderReviewItemProps> {
+  /** The text of the last failed reply, offered again by the next composer. Lives as long as this card. */
+  lastInputText: string | undefined;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  override shouldComponentUpdate(next: OrderReviewItemProps): boolean {
+    const p = this.props;
+    return next.reviewInfo !== p.reviewInfo || next.model !== p.model || next.reviewType !== p.reviewType;
+  }
+
+  /** A card that has left the screen is not drawn; its entry keeps the change for the next build. */
+  redraw = (): void => {
+    if (this.mounted) this.forceUpdate();
+  };
+
+  override render() {
+    return <ReviewCard card={this} {...this.props} />;
+  }
+}
+
+interface CardProps extends OrderReviewItemProps {
+  card: OrderReviewItem;
+}
+
+function ReviewCard({ card, reviewType, reviewInfo: entry, model }: CardProps) {
+  const catalogue = useCatalogue();
+  const nav = useNavigator();
+  const labels = a11yLabels(catalogue.lang);
+  const handle: ReplyCardHandle = {
+    reviewType,
+    catalogue,
+    setLastInputText: (text) => {
+      card.lastInputText = text;
+    },
+    redraw: card.redraw,
+  };
+  const ctx: Ctx = { nav, catalogue, labels, reviewType, entry, model, handle, card };
+  return (
+    <article class="review-card">
+      {orderLine(entry)}
+      {entry.item && productBlock(entry)}
+      {getCommentList(ctx)}
+      {getOperationArea(ctx)}
+    </article>
+  );
+}
+
+interface Ctx {
+  nav: NavigatorState | null;
+  catalogue: S;
+  labels: A11yLabels;
+  reviewType: string;
+  entry: ReviewListModel;
+  model: OrderReviewModel | undefined;
+  handle: ReplyCardHandle;
+  card: OrderReviewItem;
+}
+
+function orderLine(entry: ReviewListModel) {
+  const order = entry.order;
+  const value = printed(order?.value);
+  const link = order?.link;
+  return (
+    <div class="review-card__order">
+      <span class="review-card__order-name">{order?.name ?? ''}</span>
+      {link !== undefined ? (
+        <button
+          type="button"
+          role="link"
+          class="review-card__order-value review-card__order-value--link"
+          onClick={() => HostPlugin.openUrl(link)}
+        >
+          {value}
+        </button>
+      ) : (
+        <span class="review-card__order-value">{value}</span>
+      )}
+    </div>
+  );
+}
+
+function productBlock(entry: ReviewListModel) {
+  const item = entry.item!;
+  return (
+    <div class="review-card__product">
+      <NetworkImage class="review-card__product-picture" url={item.picture} width={56} height={56} />
+      <div class="review-card__product-title">{item.title ?? ''}</div>
+    </div>
+  );
+}
+
+function getCommentList(ctx: Ctx) {
+  const reviews = ctx.entry.reviews ?? [];
+  const reply = ctx.entry.replyDO;
+  const showReply = reply !== undefined && reply.content !== undefined && reply.content !== '';
+  const parts = [];
+  for (let i = 0; i < reviews.length; i++) {
+    const review = reviews[i];
+    // An absent element of the list has nothing to show; the rest of the entry still does.
+    if (review) parts.push(reviewBlock(ctx, review, i));
+    if (i === 0 && showReply) {
+      parts.push(
+        <div class="review-card__reply" key="reply">
+          <div class="review-card__divider" role="separator" />
+          <div class="review-card__reply-panel">{reply.content}</div>
+          <div class="review-card__meta review-card__meta--reply">
+            <span>{reply.time ?? ''}</span>
+            {likes(ctx.labels, reply.likeCount)}
+          </div>
+          {reviews.length > 1 && <div class="review-card__divider" role="separator" />}
+        </div>,
+      );
+    }
+  }
+  return parts;
+}
+
+function reviewBlock(ctx: Ctx, review: ReviewInfo, i: number) {
+  const content = review.content;
+  const images = review.images;
+  return (
+    <div class="review-card__review" key={`review${i}`}>
+      {getRatingWidget(ctx, review)}
+      {content !== undefined && content !== '' && <div class="review-card__content">{content}</div>}
+      {images !== undefined && images.length > 0 && genImageList(ctx, images)}
+      <div class="review-card__meta">
+        <span class="review-card__reviewer">{review.reviewer ?? ''}</span>
+        <span class="review-card__time">{review.time ?? ''}</span>
+        {likes(ctx.labels, review.likeCount)}
+      </div>
+    </div>
+  );
+}
+
+function likes(labels: A11yLabels, count: JsonNumber | undefined) {
+  return (
+    <span class="review-card__likes">
+      <ThumbsUpGlyph size={12} label={labels.likes} />
+      <span>{printed(count)}</span>
+    </span>
+  );
+}
+
+/**
+ * Stars for product reviews, a face for shop reviews. A review without a
+ * rating shows no rating row at all: five empty stars or a neutral face would
+ * claim a rating the buyer never gave.
+ */
+function getRatingWidget(ctx: Ctx, review: ReviewInfo) {
+  const rating = review.rating;
+  if (rating === undefined) return null;
+  const value = rating.toNumber();
+  if (ctx.reviewType === 'seller') {
+    const mood = moodOf(value);
+    return (
+      <div class="review-card__rating">
+        <FaceGlyph mood={mood} size={24} color={FACE_COLOR} label={ctx.labels[mood]} />
+      </div>
+    );
+  }
+  return (
+    <div class="review-card__rating">
+      <RatingBar
+        value={value}
+        starSize={15}
+        starColor={STAR_COLOR}
+        padding={0}
+        clickable={false}
+        onValueChangedCallBack={(v) => console.log(`OrderReviewTAG rating: ${v}`)}
+      />
+    </div>
+  );
+}
+
+function genImageList(ctx: Ctx, images: readonly (ImageInfo | undefined)[]) {
+  return (
+    <div class="review-card__photos">
+      <div class="review-card__photo-strip">
+        {images.map((image, k) => {
+          const url = image?.url;
+          console.log(`OrderReviewTAG imageUrl: ${url ?? 'null'}`);
+          const name = ctx.labels.photo(k + 1);
+          return (
+            <button
+              key={k}
+              type="button"
+              class="review-card__photo"
+              aria-label={name}
+              onClick={() => url !== undefined && openViewer(ctx, url, name)}
+            >
+              <NetworkImage url={url} width={THUMB} height={THUMB} />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function openViewer(ctx: Ctx, url: string, label: string) {
+  const nav = ctx.nav;
+  if (!nav) return;
+  let page: unknown;
+  const close = () => {
+    const entries = nav.snapshot();
+    if (page !== undefined && entries[entries.length - 1] === page) nav.pop();
+  };
+  unawaited(showLayer(nav, () => <ReviewImageViewer url={url} label={label} onClose={close} />, 'image-viewer'));
+  const entries = nav.snapshot();
+  page = entries[entries.length - 1];
+}
+
+function getOperationArea(ctx: Ctx) {
+  const { entry, catalogue } = ctx;
+  const canReply = entry.replyDO?.canReply === true;
+  return (
+    <div class="review-card__actions">
+      <button type="button" class="review-card__action review-card__action--report" onClick={() => reportAbuse(ctx)}>
+        {catalogue.order_review_report_abuse}
+      </button>
+      <span class="review-card__spacer" />
+      {canReply && (
+        <button type="button" class="review-card__action review-card__action--blue" onClick={() => openReply(ctx)}>
+          <ReplyArrowGlyph size={18} color={ACTION_BLUE} />
+          <span>{catalogue.order_review_reply}</span>
+        </button>
+      )}
+      <button type="button" class="review-card__action review-card__action--blue review-card__action--chat" onClick={() => chat(entry)}>
+        <ChatBubbleGlyph size={18} color={ACTION_BLUE} />
+        <span>{catalogue.order_review_chat}</span>
+      </button>
+    </div>
+  );
+}
+
+function reportAbuse(ctx: Ctx) {
+  if (!ctx.nav) return;
+  unawaited(showAbuseReportDialog(ctx.nav, ctx.entry, ctx.model, ctx.catalogue));
+}
+
+function openReply(ctx: Ctx) {
+  const nav = ctx.nav;
+  if (!nav) return;
+  const { entry, handle, card } = ctx;
+  openReplyComposer(nav, {
+    inputText: card.lastInputText,
+    onSend: (text) => {
+      nav.pop();
+      unawaited(onReply(entry, text, handle));
+    },
+    onCancel: (text) => {
+      console.log(`OrderReviewTAG onCancel: ${text}`);
+      nav.pop();
+    },
+  });
+}
+
+/** Without a chat address there is nothing to open: the host is not asked to open "null". */
+function chat(entry: ReviewListModel) {
+  const link = entry.imChatLink;
+  console.log(`OrderReviewTAG imChatLink: ${link ?? 'null'}`);
+  if (link === undefined || link === '') return;
+  HostPlugin.openUrl(link);
+}
