@@ -4,7 +4,7 @@
  * host to leave the module.
  */
 import { createContext, type ComponentChildren, type VNode } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { PageContext } from '../plugins/host-plugin';
 
 export interface PushOptions {
@@ -19,6 +19,8 @@ interface Entry {
   render: () => VNode;
   options: PushOptions;
   settle: (result: unknown) => void;
+  /** What had the focus when the layer was pushed: it gets it back when the layer goes. */
+  returnFocus: Element | null;
 }
 
 type Listener = () => void;
@@ -27,11 +29,14 @@ export class NavigatorState implements PageContext {
   private entries: Entry[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
+  private focusAfterPop: Element | null = null;
 
   /** Pushes a page; resolves with the value it is popped with (undefined when dismissed without one). */
   push<T = unknown>(render: () => VNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, render, options, settle: resolve as (r: unknown) => void }];
+      // Taken now: once the layer renders, the page below is inert and has lost the focus.
+      const returnFocus = typeof document === 'undefined' ? null : document.activeElement;
+      this.entries = [...this.entries, { id: this.nextId++, render, options, settle: resolve as (r: unknown) => void, returnFocus }];
       this.emit();
     });
   }
@@ -42,6 +47,7 @@ export class NavigatorState implements PageContext {
     const top = this.entries[this.entries.length - 1];
     if (!top) return;
     this.entries = this.entries.slice(0, -1);
+    this.focusAfterPop = top.returnFocus;
     this.emit();
     top.settle(result);
   }
@@ -51,6 +57,14 @@ export class NavigatorState implements PageContext {
     this.entries = [];
     if (dropped.length) this.emit();
     for (const entry of dropped.reverse()) entry.settle(undefined);
+  }
+  /** Called after a render: hands the focus back to what had it before the popped layer. */
+  restoreFocus(): void {
+    const target = this.focusAfterPop as HTMLElement | null;
+    this.focusAfterPop = null;
+    if (target && target.isConnected && typeof target.focus === 'function' && !target.closest('[inert]')) {
+      target.focus({ preventScroll: true });
+    }
   }
   get depth(): number {
     return this.entries.length;
@@ -78,6 +92,7 @@ export function Navigator({ state, children }: { state: NavigatorState; children
   const [, setVersion] = useState(0);
   useEffect(() => state.subscribe(() => setVersion((v) => v + 1)), [state]);
   const entries = state.snapshot();
+  useLayoutEffect(() => state.restoreFocus(), [entries, state]);
   return (
     <NavigatorContext.Provider value={state}>
       <div class="nav-page" inert={entries.length > 0 ? true : undefined}>

@@ -52,7 +52,10 @@ export function Modal({
     const first = initialFocus?.() ?? el?.querySelector<HTMLElement>(FOCUSABLE) ?? el;
     first?.focus({ preventScroll: true });
     return () => {
-      if (returnTo && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+      // Layers on the page stack get the focus back from the stack itself; this covers modals shown in place.
+      if (returnTo && returnTo !== document.body && returnTo.isConnected && !returnTo.closest('[inert]')) {
+        returnTo.focus({ preventScroll: true });
+      }
     };
     // Focus is taken once, when the layer opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
