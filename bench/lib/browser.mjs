@@ -1,0 +1,106 @@
+// One Chromium for the run, a fresh phone-sized touch context per sample,
+// the host played from Node as in the browser tests, and the DevTools
+// protocol for CPU throttling, garbage collection and heap figures.
+import { chromium, devices } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium-path.mjs';
+import { SimulatedHost } from '../../dev-host/host-core.mjs';
+import { createMarketplace } from '../../dev-host/marketplace/index.mjs';
+import { PROBE } from './probe.mjs';
+
+// The flags of the browser tests (playwright.config.ts).
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const CPU_SLOWDOWN = 4;
+
+const PHONE = {
+  viewport: { width: 412, height: 823 },
+  screen: { width: 412, height: 823 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: devices['Pixel 7'].userAgent,
+  locale: 'en-US',
+};
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (see scripts/ensure-chromium.mjs)');
+  return chromium.launch({ executablePath, args: LAUNCH_ARGS });
+}
+
+export function newPhoneContext(browser) {
+  return browser.newContext(PHONE);
+}
+
+/**
+ * A page of the context with the measuring probe and, when `marketplace` is
+ * given, the host: `window.HostBridge` whose answers come back as `message`
+ * events, as an Android host delivers them.
+ */
+export async function openPage(context, { marketplace, settings = {}, probe = {} } = {}) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  let host;
+  if (marketplace) {
+    host = new SimulatedHost({
+      marketplace,
+      settings,
+      send: (text) => {
+        page.evaluate((t) => window.__deliverFromHost(t), text).catch(() => undefined);
+      },
+    });
+    await page.exposeBinding('__hostPostMessage', (_source, text) => host.receive(text));
+    await page.addInitScript(() => {
+      const target = new EventTarget();
+      const bridge = {
+        postMessage(text) {
+          void window.__hostPostMessage(text);
+        },
+        addEventListener: target.addEventListener.bind(target),
+        removeEventListener: target.removeEventListener.bind(target),
+        onmessage: null,
+      };
+      Object.defineProperty(window, 'HostBridge', { value: bridge, configurable: true });
+      Object.defineProperty(window, '__deliverFromHost', {
+        value: (text) => target.dispatchEvent(new MessageEvent('message', { data: text })),
+      });
+    });
+  }
+  await page.addInitScript(PROBE, probe);
+  return { page, cdp, host };
+}
+
+export { createMarketplace };
+
+export async function throttle(cdp, rate = CPU_SLOWDOWN) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Used JS heap in bytes after a full collection. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Every node in the live document, text and comments included. */
+export function domNodes(page) {
+  return page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 0;
+    while (walker.nextNode()) n++;
+    return n;
+  });
+}
+
+export function moduleUrl(origin, route) {
+  return `${origin}/module/index.html?route=${encodeURIComponent(route)}`;
+}

@@ -1,0 +1,79 @@
+// Small waits and in-page look-ups shared by the samples.
+import { CARD, PRODUCT_REVIEW } from './screens.mjs';
+import { PAGE_SIZE } from '../../dev-host/marketplace/reviews.mjs';
+
+/** Waits until no resource has started for `quietMs` (pictures included). */
+export async function networkQuiet(page, quietMs = 500, timeoutMs = 20_000) {
+  const until = Date.now() + timeoutMs;
+  let last = -1;
+  let since = Date.now();
+  while (Date.now() < until) {
+    const n = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (n !== last) {
+      last = n;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Marks and returns the scrolling element around the first review card. */
+export async function markScroller(page) {
+  return page.evaluate((cardSelector) => {
+    const card = document.querySelector(cardSelector);
+    let el = card?.parentElement ?? null;
+    while (el && el !== document.body && el !== document.documentElement) {
+      const s = getComputedStyle(el);
+      if (/(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight) break;
+      el = el.parentElement;
+    }
+    const scroller = el && el !== document.body && el !== document.documentElement ? el : document.scrollingElement;
+    scroller.setAttribute('data-bench-scroller', '');
+    const r = scroller === document.scrollingElement ? { left: 0, top: 0, width: innerWidth, height: innerHeight } : scroller.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2, height: r.height, top: r.top };
+  }, CARD);
+}
+
+export function scrollerTo(page, where) {
+  return page.evaluate((w) => {
+    const s = document.querySelector('[data-bench-scroller]');
+    s.scrollTop = w === 'end' ? s.scrollHeight : w;
+    return s.scrollTop;
+  }, where);
+}
+
+/** Rows the host has answered from the gateway for the product list. */
+export function rowsAnswered(host) {
+  let rows = 0;
+  for (const call of host.callsTo(PRODUCT_REVIEW)) {
+    if (call.onlyCache !== false) continue;
+    const m = /^c(\d+)$/.exec(String(call.param?.attachInfo ?? ''));
+    rows = Math.max(rows, (m ? Number(m[1]) : 0) + PAGE_SIZE);
+  }
+  return rows;
+}
+
+/** Scrolls to the end again and again until the host has answered `total` rows. */
+export async function loadAllRows(page, host, total, onStep) {
+  let last = -1;
+  let stalled = 0;
+  for (;;) {
+    const rows = rowsAnswered(host);
+    if (rows >= total) break;
+    if (rows === last) {
+      if (++stalled > 100) throw new Error(`the review list stopped loading at ${rows} of ${total} rows`);
+    } else stalled = 0;
+    last = rows;
+    await scrollerTo(page, 'end');
+    if (onStep) await onStep();
+    await page.waitForTimeout(30);
+  }
+  // Let the last page render, then stand at the end once more.
+  await page.waitForTimeout(300);
+  await scrollerTo(page, 'end');
+  await page.waitForTimeout(300);
+}
+
+export async function waitFor(page, predicate, arg, timeout = 30_000) {
+  await page.waitForFunction(predicate, arg, { timeout, polling: 50 });
+}

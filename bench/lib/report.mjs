@@ -1,0 +1,51 @@
+// The run's one table, as aligned text for the terminal and as Markdown.
+const COLUMNS = ['row', 'ours', 'reference', 'ratio (median)', 'min–max', 'goal', 'met'];
+
+export function fmtMs(v) {
+  return Number.isFinite(v) ? `${v.toFixed(v < 100 ? 1 : 0)} ms` : '—';
+}
+export function fmtKb(v) {
+  return Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : '—';
+}
+export function fmtMb(v) {
+  return Number.isFinite(v) ? `${(v / 1048576).toFixed(2)} MB` : '—';
+}
+export function fmtCount(v) {
+  return Number.isFinite(v) ? String(Math.round(v)) : '—';
+}
+export function fmtRatio(v) {
+  return Number.isFinite(v) ? v.toFixed(2) : '—';
+}
+
+/** @param {{ row: string, ours?: string, reference?: string, ratio?: number, min?: number, max?: number, goal: string, met?: boolean | null }[]} rows */
+function cells(rows) {
+  return rows.map((r) => [
+    r.row,
+    r.ours ?? '—',
+    r.reference ?? '—',
+    r.ratio === undefined ? '—' : fmtRatio(r.ratio),
+    r.min === undefined ? '—' : `${fmtRatio(r.min)}–${fmtRatio(r.max)}`,
+    r.goal,
+    r.met === null || r.met === undefined ? (r.note ?? '—') : r.met ? 'yes' : 'NO',
+  ]);
+}
+
+export function textTable(rows) {
+  const body = cells(rows);
+  const widths = COLUMNS.map((c, i) => Math.max(c.length, ...body.map((r) => r[i].length)));
+  const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  return [line(COLUMNS), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
+}
+
+export function markdownTable(rows, { date, cores, pairs, browser, notes = [] }) {
+  const esc = (c) => c.replace(/\|/g, '\\|');
+  const lines = [
+    `Benchmark of ${date} on ${cores} cores, ${browser}, CPU slowed ${'4×'}, ${pairs} pairs per row.`,
+    '',
+    `| ${COLUMNS.join(' | ')} |`,
+    `|${COLUMNS.map(() => '---').join('|')}|`,
+    ...cells(rows).map((r) => `| ${r.map(esc).join(' | ')} |`),
+  ];
+  if (notes.length) lines.push('', ...notes.map((n) => `- ${n}`));
+  return lines.join('\n') + '\n';
+}

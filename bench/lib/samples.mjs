@@ -1,0 +1,215 @@
+// One sample of each measurement, each in a fresh browser context.
+import { createMarketplace, domNodes, heapAfterGc, moduleUrl, newPhoneContext, openPage, throttle } from './browser.mjs';
+import { CARD, ROUTES } from './screens.mjs';
+import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitFor } from './page-helpers.mjs';
+import { quantile } from './stats.mjs';
+import { SCROLL_ROWS } from './references.mjs';
+
+/** The host's own facts for every module page of the run. */
+export const HOST_SETTINGS = { headerImage: '/photos/review-header.svg' };
+
+const GESTURE = { distance: 6000, speed: 3000 };
+
+async function inContext(browser, body) {
+  const context = await newPhoneContext(browser);
+  try {
+    return await body(context);
+  } finally {
+    await context.close();
+  }
+}
+
+const readBench = (page, key) => page.evaluate((k) => window.__bench[k], key);
+
+/**
+ * Start-up, warm: one load in the context fills the HTTP cache (and, for the
+ * module, the host's cache of the first review request), then a second page
+ * of the same context is measured with the CPU slowed.
+ * kind: 'module' (navigation to the first card painted), 'plain' or 'react' (first contentful paint).
+ */
+export function startupSample(browser, origin, kind) {
+  return inContext(browser, async (context) => {
+    const marketplace = kind === 'module' ? createMarketplace() : undefined;
+    const url =
+      kind === 'module' ? moduleUrl(origin, 'order_review') : kind === 'plain' ? `${origin}/bench/plain-card.html` : `${origin}/bench/react/index.html`;
+    const probe = kind === 'module' ? { cardSelector: CARD } : {};
+    const ready = kind === 'module' ? () => window.__bench.cardPaint !== undefined : () => window.__bench.fcp !== undefined;
+
+    const warm = await openPage(context, { marketplace, settings: HOST_SETTINGS, probe });
+    await warm.page.goto(url);
+    await waitFor(warm.page, ready);
+    await networkQuiet(warm.page, 300);
+    await warm.page.close();
+
+    const { page, cdp } = await openPage(context, { marketplace, settings: HOST_SETTINGS, probe });
+    // Throttling is set on the page's renderer, so the page first commits one same-origin document.
+    await page.goto(`${origin}/healthz`);
+    await throttle(cdp);
+    await page.goto(url);
+    await waitFor(page, ready);
+    return readBench(page, kind === 'module' ? 'cardPaint' : 'fcp');
+  });
+}
+
+async function gesture(page, cdp, at) {
+  await page.evaluate(() => window.__bench.startFrames());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(at.x),
+    y: Math.round(at.y),
+    yDistance: -GESTURE.distance,
+    speed: GESTURE.speed,
+    gestureSourceType: 'default',
+  });
+  const intervals = await page.evaluate(() => window.__bench.stopFrames());
+  const scrolled = await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop);
+  return { p95: quantile(intervals, 0.95), frames: intervals.length, scrolled };
+}
+
+/**
+ * The module's review list over 1,000 loaded entries: DOM after the first
+ * screen and after scrolling through all of them, heap before and after the
+ * measured gesture, and the gesture's 95th percentile frame interval.
+ */
+export function scrollModuleSample(browser, origin) {
+  return inContext(browser, async (context) => {
+    const marketplace = createMarketplace({ reviewCount: SCROLL_ROWS });
+    const { page, cdp, host } = await openPage(context, { marketplace, settings: HOST_SETTINGS });
+    await page.goto(moduleUrl(origin, 'order_review'));
+    await page.waitForSelector(CARD);
+    await networkQuiet(page, 300);
+    const domFirst = await domNodes(page);
+    const at = await markScroller(page);
+    let domMax = domFirst;
+    await loadAllRows(page, host, SCROLL_ROWS);
+    domMax = Math.max(domMax, await domNodes(page));
+    await scrollerTo(page, 0);
+    await page.waitForTimeout(300);
+    const heapStart = await heapAfterGc(cdp);
+    await throttle(cdp);
+    const g = await gesture(page, cdp, at);
+    await throttle(cdp, 1);
+    await page.waitForTimeout(300);
+    const heapEnd = await heapAfterGc(cdp);
+    domMax = Math.max(domMax, await domNodes(page));
+    return { ...g, domFirst, domAfter: domMax, heapStart, heapEnd };
+  });
+}
+
+/** The same gesture over static HTML of the same cards. */
+export function scrollStaticSample(browser, origin) {
+  return inContext(browser, async (context) => {
+    const { page, cdp } = await openPage(context);
+    await page.goto(`${origin}/bench/static-cards.html`);
+    await networkQuiet(page, 300);
+    const at = await page.evaluate(() => {
+      const r = document.querySelector('[data-bench-scroller]').getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await throttle(cdp);
+    return gesture(page, cdp, at);
+  });
+}
+
+/**
+ * Pictures fetched before any scroll, against the bytes of the pictures that
+ * show in the first viewport; and the layout shift of the load.
+ */
+export function imagesSample(browser, origin) {
+  return inContext(browser, async (context) => {
+    const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
+    await page.goto(`${origin}/healthz`);
+    await throttle(cdp);
+    await page.goto(moduleUrl(origin, 'order_review'));
+    await page.waitForSelector(CARD);
+    await networkQuiet(page, 1000);
+    return page.evaluate(() => {
+      const IMAGE = /\.(png|jpe?g|webp|gif|svg|avif)(\?|#|$)/i;
+      const sizes = new Map();
+      for (const e of performance.getEntriesByType('resource')) {
+        if (e.initiatorType === 'img' || e.initiatorType === 'image' || IMAGE.test(new URL(e.name).pathname)) {
+          sizes.set(e.name, (sizes.get(e.name) ?? 0) + e.encodedBodySize);
+        }
+      }
+      const fetched = [...sizes.values()].reduce((a, b) => a + b, 0);
+      const inView = new Set();
+      const visible = (el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      };
+      for (const el of document.querySelectorAll('*')) {
+        if (!visible(el)) continue;
+        if (el instanceof HTMLImageElement && el.currentSrc) inView.add(el.currentSrc);
+        const bg = getComputedStyle(el).backgroundImage;
+        for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) inView.add(new URL(m[1], location.href).href);
+      }
+      const needed = [...inView].reduce((sum, url) => sum + (sizes.get(url) ?? 0), 0);
+      return { fetched, needed, count: sizes.size, inView: inView.size, cls: window.__bench.cls, shifts: window.__bench.shifts };
+    });
+  });
+}
+
+async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const before = (await readBench(page, 'taps')).length;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await waitFor(page, (n) => window.__bench.taps.length > n, before, 10_000);
+  return (await readBench(page, 'taps'))[before];
+}
+
+/** Tap to next paint of Send in the reply composer and of a tab switch, CPU slowed. */
+export function interactionModuleSample(browser, origin) {
+  return inContext(browser, async (context) => {
+    const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
+    await page.goto(`${origin}/healthz`);
+    await throttle(cdp);
+    await page.goto(moduleUrl(origin, 'order_review'));
+    await page.waitForSelector(CARD);
+    await networkQuiet(page, 500);
+    await page.getByRole('button', { name: 'Reply' }).first().tap();
+    const input = page.getByRole('textbox').first();
+    await input.waitFor();
+    await input.fill('Thank you for your review!');
+    await page.waitForTimeout(200);
+    const send = await tap(page, page.getByRole('button', { name: 'Send' }));
+    await page.waitForTimeout(500);
+    const tab = await tap(page, page.getByRole('tab').nth(1));
+    return { send, tab };
+  });
+}
+
+/** The same for a no-op button on the plain page. */
+export function interactionPlainSample(browser, origin) {
+  return inContext(browser, async (context) => {
+    const { page, cdp } = await openPage(context);
+    await page.goto(`${origin}/healthz`);
+    await throttle(cdp);
+    await page.goto(`${origin}/bench/plain-card.html`);
+    await networkQuiet(page, 300);
+    return tap(page, page.locator('.bench-noop'));
+  });
+}
+
+const SESSION_ROUTES = ['order_review', 'free_shipping', 'about'];
+
+/** Heap after 200 route changes through the host's "onRouteChange", against after the first. */
+export function longSessionSample(browser, origin, changes = 200) {
+  return inContext(browser, async (context) => {
+    const { page, cdp, host } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
+    await page.goto(moduleUrl(origin, 'about'));
+    await page.waitForSelector(ROUTES.about.shown);
+    let first;
+    for (let i = 0; i < changes; i++) {
+      const route = SESSION_ROUTES[i % SESSION_ROUTES.length];
+      await host.callModule('onRouteChange', { route });
+      await page.waitForSelector(ROUTES[route].shown, { timeout: 15_000 });
+      if (i === 0) {
+        await networkQuiet(page, 200);
+        first = await heapAfterGc(cdp);
+      }
+    }
+    await networkQuiet(page, 200);
+    const last = await heapAfterGc(cdp);
+    return { first, last, nodes: await domNodes(page) };
+  });
+}

@@ -1,0 +1,182 @@
+// `npm run bench`: the module against its reference pages in Chromium on a
+// phone-sized touch viewport with the CPU slowed 4×. Prints one table;
+// `--markdown FILE` also writes it as Markdown. Options: `--pairs N`
+// (default 9), `--quick` (3 pairs), `--only a,b` (rows: startup, bytes,
+// scroll, images, interaction, session).
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { LANGUAGES, readManifest, routeBytes } from './lib/bytes.mjs';
+import { launchBrowser } from './lib/browser.mjs';
+import { writeReferences } from './lib/references.mjs';
+import { fmtCount, fmtKb, fmtMb, fmtMs, markdownTable, textTable } from './lib/report.mjs';
+import {
+  HOST_SETTINGS,
+  imagesSample,
+  interactionModuleSample,
+  interactionPlainSample,
+  longSessionSample,
+  scrollModuleSample,
+  scrollStaticSample,
+  startupSample,
+} from './lib/samples.mjs';
+import { ROUTES } from './lib/screens.mjs';
+import { startServer } from './lib/server.mjs';
+import { median, range } from './lib/stats.mjs';
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const ALL_ROWS = ['startup', 'bytes', 'scroll', 'images', 'interaction', 'session'];
+
+function parseArgs(argv) {
+  const opts = { pairs: 9, markdown: undefined, only: ALL_ROWS };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--quick') opts.pairs = 3;
+    else if (a === '--pairs') opts.pairs = Number(argv[++i]);
+    else if (a === '--markdown') opts.markdown = argv[++i];
+    else if (a === '--only') opts.only = argv[++i].split(',');
+    else if (a === '--help' || a === '-h') {
+      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown FILE] [--only startup,bytes,scroll,images,interaction,session]');
+      process.exit(0);
+    } else throw new Error(`unknown option ${a}`);
+  }
+  if (!Number.isInteger(opts.pairs) || opts.pairs < 1) throw new Error('--pairs takes a whole number ≥ 1');
+  for (const r of opts.only) if (!ALL_ROWS.includes(r)) throw new Error(`unknown row ${r}`);
+  return opts;
+}
+
+const log = (...a) => console.error(...a);
+
+function ratioRow(row, ours, refs, fmt, goal, limit) {
+  const ratios = ours.map((v, i) => v / refs[i]);
+  const [min, max] = range(ratios);
+  const ratio = median(ratios);
+  return { row, ours: fmt(median(ours)), reference: fmt(median(refs)), ratio, min, max, goal: limit === undefined ? goal : `≤ ${limit}`, met: limit === undefined ? null : ratio <= limit };
+}
+
+/** Runs `fn(i)` for each pair, ours and reference alternating which goes first. */
+async function pairs(n, label, ours, reference) {
+  const a = [];
+  const b = [];
+  for (let i = 0; i < n; i++) {
+    if (i % 2 === 0) {
+      a.push(await ours(i));
+      b.push(await reference(i));
+    } else {
+      b.push(await reference(i));
+      a.push(await ours(i));
+    }
+    log(`  ${label} ${i + 1}/${n}`);
+  }
+  return [a, b];
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const rows = [];
+  const notes = [];
+  const server = await startServer();
+  const browser = await launchBrowser();
+  const origin = server.origin;
+  const browserVersionText = browser.version();
+  try {
+    log('reference pages…');
+    const refs = await writeReferences(browser, origin, HOST_SETTINGS);
+    if (!refs.reviewScreen) notes.push('The review screen showed no card: the review rows were not measured.');
+    const want = (r) => opts.only.includes(r);
+    const reviewRows = refs.reviewScreen;
+
+    if (want('startup')) {
+      log('start-up…');
+      const module = [];
+      const plain = [];
+      const react = [];
+      for (let i = 0; i < opts.pairs; i++) {
+        // Rotate which page goes first, so drift over the run spreads evenly.
+        const order = [['module', module], ['plain', plain], ['react', react]];
+        for (let k = 0; k < i % 3; k++) order.push(order.shift());
+        for (const [kind, into] of order) {
+          if (kind === 'module' && !reviewRows) continue;
+          into.push(await startupSample(browser, origin, kind));
+        }
+        log(`  start-up ${i + 1}/${opts.pairs}`);
+      }
+      if (reviewRows) rows.push(ratioRow('start-up (first card, warm)', module, plain, fmtMs, '', 1.5));
+      rows.push({ ...ratioRow('React yardstick (first paint)', react, plain, fmtMs, 'shown, not judged'), met: null, note: 'informational' });
+    }
+
+    if (want('bytes')) {
+      const manifest = readManifest(DIST);
+      for (const [route, screen] of Object.entries(ROUTES)) {
+        const perLanguage = LANGUAGES.map((lang) => [lang, routeBytes(DIST, manifest, screen.source, lang).bytes]);
+        const en = perLanguage.find(([l]) => l === 'en')[1];
+        const [worstLang, worst] = perLanguage.reduce((a, b) => (b[1] > a[1] ? b : a));
+        rows.push({
+          row: `bytes: ${route} (en; ${worstLang} ${fmtKb(worst)})`,
+          ours: fmtKb(en),
+          goal: `≤ ${screen.budgetKb} KB`,
+          met: worst <= screen.budgetKb * 1024,
+        });
+      }
+    }
+
+    if (want('scroll') && reviewRows) {
+      log('scroll…');
+      const [ours, statics] = await pairs(opts.pairs, 'scroll', () => scrollModuleSample(browser, origin), () => scrollStaticSample(browser, origin));
+      const short = ours.filter((s) => s.scrolled < 5000).length + statics.filter((s) => s.scrolled < 5000).length;
+      if (short) notes.push(`${short} scroll gesture(s) moved less than 5,000 px.`);
+      rows.push(ratioRow('scroll: p95 frame interval', ours.map((s) => s.p95), statics.map((s) => s.p95), fmtMs, '', 1.25));
+      const dom = ours.map((s) => s.domAfter / s.domFirst);
+      rows.push({ row: 'bounded DOM (nodes after 1,000 cards / first screen)', ours: fmtCount(median(ours.map((s) => s.domAfter))), reference: fmtCount(median(ours.map((s) => s.domFirst))), ratio: median(dom), min: range(dom)[0], max: range(dom)[1], goal: '≤ 1.5', met: median(dom) <= 1.5 });
+      const heap = ours.map((s) => s.heapEnd / s.heapStart);
+      rows.push({ row: 'bounded heap (after gesture / before)', ours: fmtMb(median(ours.map((s) => s.heapEnd))), reference: fmtMb(median(ours.map((s) => s.heapStart))), ratio: median(heap), min: range(heap)[0], max: range(heap)[1], goal: '≤ 1.5', met: median(heap) <= 1.5 });
+    }
+
+    if (want('images') && reviewRows) {
+      log('images…');
+      const samples = [];
+      for (let i = 0; i < opts.pairs; i++) samples.push(await imagesSample(browser, origin));
+      const r = samples.map((s) => s.fetched / s.needed);
+      const cls = samples.map((s) => s.cls);
+      rows.push({ row: 'images: bytes before scroll / first viewport', ours: fmtKb(median(samples.map((s) => s.fetched))), reference: fmtKb(median(samples.map((s) => s.needed))), ratio: median(r), min: range(r)[0], max: range(r)[1], goal: '≤ 2.0', met: median(r) <= 2 });
+      rows.push({ row: 'images: layout shift (CLS, worst sample)', ours: Math.max(...cls).toFixed(3), goal: '≤ 0.01', met: Math.max(...cls) <= 0.01 });
+    }
+
+    if (want('interaction') && reviewRows) {
+      log('interaction…');
+      const [ours, plain] = await pairs(opts.pairs, 'interaction', () => interactionModuleSample(browser, origin), () => interactionPlainSample(browser, origin));
+      rows.push(ratioRow('interaction: tab switch', ours.map((s) => s.tab), plain, fmtMs, '', 1.5));
+      rows.push(ratioRow('interaction: Send in the composer', ours.map((s) => s.send), plain, fmtMs, '', 1.5));
+    }
+
+    if (want('session') && reviewRows) {
+      log('long session…');
+      const samples = [];
+      const n = Math.max(1, Math.ceil(opts.pairs / 3));
+      for (let i = 0; i < n; i++) {
+        samples.push(await longSessionSample(browser, origin));
+        log(`  session ${i + 1}/${n}`);
+      }
+      const r = samples.map((s) => s.last / s.first);
+      rows.push({ row: 'long session (heap after 200 route changes / after 1)', ours: fmtMb(median(samples.map((s) => s.last))), reference: fmtMb(median(samples.map((s) => s.first))), ratio: median(r), min: range(r)[0], max: range(r)[1], goal: '≤ 1.1', met: median(r) <= 1.1 });
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.stop();
+  }
+
+  const browserVersion = `Chromium ${browserVersionText}`;
+  console.log(textTable(rows));
+  for (const n of notes) console.log(`note: ${n}`);
+  log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  if (opts.markdown) {
+    const date = new Date().toISOString().slice(0, 10);
+    writeFileSync(opts.markdown, markdownTable(rows, { date, cores: cpus().length, pairs: opts.pairs, browser: browserVersion, notes }));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
