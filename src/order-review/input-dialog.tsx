@@ -47,9 +47,11 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
     setText(value);
   };
 
+  // Taken while rendering: by the time effects run, the page below has gone inert and lost the focus.
+  const [returnTo] = useState(() => document.activeElement as HTMLElement | null);
+
   useEffect(() => {
     const el = field.current;
-    const returnTo = document.activeElement as HTMLElement | null;
     if (el) {
       if (el.value !== '') {
         // The initial text arrives as an edit of the field, as if typed.
