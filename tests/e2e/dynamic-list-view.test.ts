@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+import { drag } from './touch';
+
+type Answer = { rows: number; tag: string } | null | { error: string };
+/** What the fixture parks on `window.__list` (tests/harness/fixtures/dynamic-list.tsx). */
+interface ListControl {
+  calls: { init: number; next: number };
+  uncaught: string[];
+  answerInit(answer: Answer): void;
+  answerNext(answer: Answer): void;
+}
+type Harness = Window & { __list: ListControl };
+
+const open = async (page: Page, rows?: number) => {
+  await page.goto(`/harness/index.html?fixture=dynamic-list${rows === undefined ? '' : `&rows=${rows}`}`);
+};
+const list = (page: Page) => page.getByRole('list', { name: 'Rows' });
+const calls = (page: Page) => page.evaluate(() => ({ ...(window as unknown as Harness).__list.calls }));
+const answerNext = (page: Page, answer: Answer) => page.evaluate((a) => (window as unknown as Harness).__list.answerNext(a), answer);
+const answerInit = (page: Page, answer: Answer) => page.evaluate((a) => (window as unknown as Harness).__list.answerInit(a), answer);
+const uncaught = (page: Page) => page.evaluate(() => (window as unknown as Harness).__list.uncaught);
+/** How far the list is from its greatest offset, as the browser reports it (whole CSS pixels). */
+const remaining = (page: Page) => list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+const loadingRow = (page: Page) => page.locator('.dlv-loading-row .loading-progress');
+
+/**
+ * Scrolls to the very end with the finger, as a user does: a finger's scroll
+ * stops on the browser's own greatest offset, which a programmatic scroll
+ * does not always reproduce.
+ */
+async function scrollToEnd(page: Page) {
+  await list(page).evaluate((el) => el.scrollTo({ top: Math.max(el.scrollHeight - el.clientHeight - 250, el.scrollTop) }));
+  const box = (await list(page).boundingBox())!;
+  await expect
+    .poll(async () => {
+      await drag(page, { x: box.width / 2, y: box.y + box.height - 100 }, { x: box.width / 2, y: box.y + 100 }, { steps: 6, holdMs: 30 });
+      return remaining(page);
+    })
+    .toBeLessThanOrEqual(1);
+}
+
+test('reaching the end loads one page, ignores the end while it loads, then appends without rebuilding rows', async ({ page }) => {
+  await open(page, 20);
+  await expect(list(page).getByRole('listitem').first()).toHaveText('first-0');
+  expect(await calls(page)).toEqual({ init: 0, next: 0 });
+  await expect(loadingRow(page)).toHaveCount(0);
+
+  await scrollToEnd(page);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(loadingRow(page)).toHaveCSS('opacity', '1');
+  // Away from the end and back while the page is on its way: still one load.
+  await list(page).evaluate((el) => el.scrollBy({ top: -300 }));
+  await scrollToEnd(page);
+  expect((await calls(page)).next).toBe(1);
+
+  const lastBefore = list(page).getByText('first-19', { exact: true });
+  await lastBefore.evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
+  await answerNext(page, { rows: 3, tag: 'p2' });
+  await expect(list(page).getByText('p2-2', { exact: true })).toBeAttached();
+  await expect(loadingRow(page)).toHaveCSS('opacity', '0');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The row shown before the append is the very same element.
+  expect(await lastBefore.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(1);
+
+  await scrollToEnd(page);
+  await expect.poll(async () => (await calls(page)).next).toBe(2);
+});
+
+test.describe('the end of the data and failures', () => {
+  test('an empty page pulls the loading row back 50 over half a second; rows stay', async ({ page }) => {
+    await open(page, 20);
+    await scrollToEnd(page);
+    const started = Date.now();
+    await answerNext(page, { rows: 0, tag: 'none' });
+    await expect.poll(() => remaining(page)).toBeGreaterThan(49);
+    expect(Date.now() - started).toBeGreaterThan(300);
+    await page.waitForTimeout(200);
+    expect(Math.abs((await remaining(page)) - 50)).toBeLessThanOrEqual(1.5);
+    await expect(list(page).getByRole('listitem').last()).toHaveText('first-19');
+    await expect(loadingRow(page)).toHaveCSS('opacity', '0');
+    // No end-of-data state: the end asks again.
+    await scrollToEnd(page);
+    await expect.poll(async () => (await calls(page)).next).toBe(2);
+  });
+
+  test('an empty page well above the end does not scroll', async ({ page }) => {
+    await open(page, 20);
+    await scrollToEnd(page);
+    await list(page).evaluate((el) => el.scrollBy({ top: -120 }));
+    const before = await remaining(page);
+    await answerNext(page, { rows: 0, tag: 'none' });
+    await expect(loadingRow(page)).toHaveCSS('opacity', '0');
+    await page.waitForTimeout(600);
+    expect(await remaining(page)).toBeCloseTo(before, 0);
+  });
+
+  for (const [name, answer] of [
+    ['an absent page', null],
+    ['a failing request', { error: 'gateway down' }],
+  ] as const) {
+    test(`${name} adds nothing, hides the loading row, and a later end loads again`, async ({ page }) => {
+      await open(page, 20);
+      await scrollToEnd(page);
+      await answerNext(page, answer);
+      await expect(loadingRow(page)).toHaveCSS('opacity', '0');
+      expect(await remaining(page)).toBeLessThanOrEqual(1);
+      await expect(list(page).getByRole('listitem').last()).toHaveText('first-19');
+      expect(await uncaught(page)).toEqual(answer ? ['gateway down'] : []);
+      await list(page).evaluate((el) => el.scrollBy({ top: -200 }));
+      await scrollToEnd(page);
+      await expect.poll(async () => (await calls(page)).next).toBe(2);
+    });
+  }
+});
+
+test.describe('pull to refresh', () => {
+  const pull = async (page: Page, distance: number) => {
+    const box = (await list(page).boundingBox())!;
+    await drag(page, { x: box.width / 2, y: box.y + 100 }, { x: box.width / 2, y: box.y + 100 + distance }, { steps: 16, holdMs: 50 });
+  };
+
+  test('a pull at the top replaces every row with the first page; the spinner rests 40 below the top until it answers', async ({ page }) => {
+    await open(page, 20);
+    await scrollToEnd(page);
+    await answerNext(page, { rows: 5, tag: 'p2' });
+    await expect(list(page).getByText('p2-4', { exact: true })).toBeAttached();
+    await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+
+    await pull(page, 260);
+    await expect.poll(async () => (await calls(page)).init).toBe(1);
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(spinner).toBeVisible();
+    await expect.poll(async () => (await page.locator('.pull-refresh').boundingBox())?.y).toBeCloseTo(40, 0);
+    await expect(list(page).getByRole('listitem').first()).toHaveText('first-0');
+
+    await answerInit(page, { rows: 4, tag: 'fresh' });
+    await expect(list(page).getByRole('listitem')).toHaveText(['fresh-0', 'fresh-1', 'fresh-2', 'fresh-3']);
+    await expect(spinner).toHaveCount(0);
+  });
+
+  test('a failing first page keeps the rows and closes the spinner; a short pull reloads nothing', async ({ page }) => {
+    await open(page, 20);
+    await pull(page, 60);
+    await page.waitForTimeout(300);
+    expect((await calls(page)).init).toBe(0);
+
+    await pull(page, 260);
+    await expect.poll(async () => (await calls(page)).init).toBe(1);
+    await answerInit(page, { error: 'offline' });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(list(page).getByRole('listitem').first()).toHaveText('first-0');
+    expect(await uncaught(page)).toEqual(['offline']);
+  });
+
+  test('a downward drag away from the top scrolls the list and reloads nothing', async ({ page }) => {
+    await open(page, 20);
+    await list(page).evaluate((el) => el.scrollTo({ top: 400 }));
+    await pull(page, 200);
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeLessThan(250);
+    await page.waitForTimeout(300);
+    expect((await calls(page)).init).toBe(0);
+  });
+});
+
+test('without rows the centred spinner shows and the first page is asked for once', async ({ page }) => {
+  await open(page);
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(spinner).toBeVisible();
+  const box = (await spinner.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.x + box.width / 2).toBeCloseTo(view.width / 2, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(view.height / 2, 0);
+  expect((await calls(page)).init).toBe(1);
+  await answerInit(page, { rows: 2, tag: 'a' });
+  await expect(list(page).getByRole('listitem')).toHaveText(['a-0', 'a-1']);
+});
+
+test('with a thousand rows only the rows in view are mounted, wherever the list is', async ({ page }) => {
+  await open(page, 1000);
+  for (const at of [0, 0.5, 1]) {
+    await list(page).evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at);
+    await page.waitForTimeout(100);
+    const mounted = await list(page).getByRole('listitem').count();
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(40);
+  }
+  await scrollToEnd(page);
+  await expect(list(page).getByText('first-999', { exact: true })).toBeInViewport();
+});
