@@ -1,0 +1,301 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
+import { Navigator, NavigatorState } from '../app/navigator';
+import { Locale } from '../i18n/locale';
+import { LocaleScope } from '../i18n/localizations';
+import { setUncaughtHandler } from '../plugins/uncaught';
+import { globalReviewFilterSelectedOptions, type StateHandle } from './order-review-globals';
+import { OrderReviewList, type OrderReviewListState } from './order-review-list';
+
+const API = 'ulvo.veltora.kord.product.review';
+
+/** An answer text with a page of entries titled by `titles` (null: no "model"; undefined list: no "reviewList"). */
+function page(titles: string[] | null | undefined, attachInfo: string | null = 'next', extra = ''): string {
+  if (titles === null) return JSON.stringify({ data: { attachInfo } });
+  const list = titles === undefined ? '' : `"reviewList":[${titles.map((t) => `{"item":{"title":"${t}"}}`).join(',')}],`;
+  return `{"data":{"model":{${list}"filter":[{"key":"rating","options":[]}]${extra}},"attachInfo":${JSON.stringify(attachInfo)}}}`;
+}
+const ok = (text: string): Answer => ({ ok: true, result: text });
+
+interface Harness {
+  host: TestHost;
+  key: StateHandle<OrderReviewListState>;
+  onTabChanged: ReturnType<typeof vi.fn>;
+  /** The list calls so far, as [onlyCache, attachInfo] pairs. */
+  wire(): [boolean | undefined, unknown][];
+  /** Answers the n-th list call (0-based) and lets the module react. */
+  answer(n: number, answer: Answer): Promise<void>;
+  /** What the tab shows: spinner, error text, empty view, or the paged list. */
+  shown(): string;
+  /** Titles of the paged list's rows; 'absent' when it has none. */
+  rows(): string[] | 'absent';
+  unmount(): void;
+}
+
+function mount(reviewType = 'product'): Harness {
+  const host = installTestHost((call) => (call.key === API || call.key.endsWith('.review') ? { never: true } : { ok: true }));
+  const key: StateHandle<OrderReviewListState> = { current: null };
+  const onTabChanged = vi.fn();
+  const view = render(
+    <LocaleScope locale={new Locale('en', '')}>
+      <Navigator state={new NavigatorState()}>
+        <div style={{ height: '600px' }}>
+          <OrderReviewList stateKey={key} reviewType={reviewType} api={API} onTabChanged={onTabChanged} />
+        </div>
+      </Navigator>
+    </LocaleScope>,
+  );
+  const listCalls = (): WireCall[] => host.callsTo(API);
+  return {
+    host,
+    key,
+    onTabChanged,
+    wire: () => listCalls().map((c) => [c.request?.onlyCache, (c.param as Record<string, unknown>).attachInfo]),
+    answer: async (n, a) => {
+      const call = listCalls()[n];
+      if (!call) throw new Error(`no list call #${n}; calls: ${JSON.stringify(listCalls().map((c) => c.param))}`);
+      await act(async () => {
+        host.answer(call.id, a);
+        await host.flush();
+      });
+    },
+    shown: () => {
+      const c = view.container;
+      if (c.querySelector('.review-list--busy')) return 'spinner';
+      const error = c.querySelector('.review-list--error');
+      if (error) return error.textContent ?? '';
+      if (c.querySelector('.review-list--empty')) return 'empty';
+      if (c.querySelector('.dlv')) return 'list';
+      return 'nothing';
+    },
+    rows: () => {
+      const rows = key.current?.listViewKey.current?.dataList;
+      return rows ? rows.map((e) => e?.item?.title ?? '?') : 'absent';
+    },
+    unmount: () => view.unmount(),
+  };
+}
+
+beforeEach(() => {
+  globalReviewFilterSelectedOptions.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  setUncaughtHandler(undefined);
+});
+
+describe('first page: cache first, then the gateway', () => {
+  it('with nothing cached the spinner stays until the gateway answers', async () => {
+    const t = mount();
+    await t.host.flush();
+    expect(t.wire()).toEqual([[true, '']]);
+    await t.answer(0, ok('{"data":{}}'));
+    expect(t.wire()).toEqual([
+      [true, ''],
+      [false, ''],
+    ]);
+    expect(t.shown()).toBe('spinner');
+    await t.answer(1, ok(page(['A', 'B'])));
+    expect(t.shown()).toBe('list');
+    expect(t.rows()).toEqual(['A', 'B']);
+  });
+
+  it('cached rows show at once and are replaced by the gateway list without the spinner', async () => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok(page(['cached'])));
+    expect(t.shown()).toBe('list');
+    expect(t.rows()).toEqual(['cached']);
+    expect(t.wire()).toEqual([
+      [true, ''],
+      [false, ''],
+    ]);
+    await t.answer(1, ok(page(['fresh', 'fresh2'])));
+    expect(t.shown()).toBe('list');
+    expect(t.rows()).toEqual(['fresh', 'fresh2']);
+  });
+
+  // [name, cache answer, gateway answer, what the tab shows, the paged list's rows]
+  it.each([
+    ['an empty first page shows the empty view', '{"data":{}}', page([]), 'empty', 'absent'],
+    ['a first page without a list shows the empty view', '{"data":{"model":null}}', page(undefined), 'empty', 'absent'],
+    ['a gateway list [] after a cached list leaves the paged list without rows, not the empty view', page(['c']), page([]), 'list', []],
+    ['a gateway answer without "data" keeps the cached rows', page(['c']), '{"nodata":1}', 'list', ['c']],
+    ['a gateway answer that is not JSON keeps the cached rows', page(['c']), 'not json', 'list', ['c']],
+  ] as const)('%s', async (_name, cached, fresh, shown, rows) => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok(cached));
+    await t.answer(1, ok(fresh));
+    expect(t.shown()).toBe(shown);
+    expect(t.rows()).toEqual(rows);
+  });
+
+  it('a gateway answer without a list after a cached one renders the list once more, and only once', async () => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok(page(['c'])));
+    await t.answer(1, ok('{"data":{"model":null}}'));
+    // The retry: a new cache-first load behind the spinner.
+    expect(t.shown()).toBe('spinner');
+    expect(t.wire()).toHaveLength(3);
+    await t.answer(2, ok(page(['c'])));
+    expect(t.shown()).toBe('list');
+    await t.answer(3, ok('{"data":{"model":null}}'));
+    expect(t.rows()).toBe('absent');
+    expect(t.shown()).toBe('list');
+    await t.host.flush();
+    expect(t.wire()).toHaveLength(4);
+  });
+
+  it('a host failure on the cache request is logged and the gateway is asked', async () => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, { ok: false, code: 'E', message: 'no cache' });
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith("Failed to get request ulvo api: 'no cache'.");
+    expect(t.wire()[1]).toEqual([false, '']);
+  });
+
+  it.each([
+    ['an answer that is not an object', '[1]', 'Error: JsonDecodeError: (root): expected an object, got an array'],
+    ['a "model" that is not an object', '{"data":{"model":[]}}', 'Error: JsonDecodeError: data.model: expected an object, got an array'],
+    [
+      'a field of the wrong type',
+      '{"data":{"model":{"reviewList":[{"reviews":[{"rating":"5"}]}]}}}',
+      'Error: JsonDecodeError: data.model.reviewList[0].reviews[0].rating: expected a number, got a string',
+    ],
+    ['an "attachInfo" that is not a text', '{"data":{"model":{},"attachInfo":5}}', 'Error: JsonDecodeError: data.attachInfo: expected a string, got an integer'],
+  ])('%s fails the load and shows "Error: "', async (_name, answer, text) => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok('{"data":{}}'));
+    await t.answer(1, ok(answer));
+    expect(t.shown()).toBe(text);
+  });
+
+  it('a wrong "attachInfo" still leaves the decoded model in place', async () => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok('{"data":{}}'));
+    await t.answer(1, ok(page(['A'], null).replace('"attachInfo":null', '"attachInfo":true')));
+    expect(t.key.current!.model!.reviewList).toHaveLength(1);
+  });
+
+  it('a broken background answer goes to the crash path and the cached rows stay', async () => {
+    const crashes: unknown[] = [];
+    setUncaughtHandler((e) => crashes.push(e));
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok(page(['c'])));
+    await t.answer(1, ok('[]'));
+    expect(t.shown()).toBe('list');
+    expect(t.rows()).toEqual(['c']);
+    expect(crashes).toHaveLength(1);
+  });
+});
+
+describe('reports and parameters', () => {
+  it('reports the filter groups of every decoded model, not of an answer without one', async () => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok('{"data":{"model":null}}'));
+    expect(t.onTabChanged).not.toHaveBeenCalled();
+    await t.answer(1, ok(page(['A'])));
+    expect(t.onTabChanged).toHaveBeenCalledTimes(1);
+    const [type, groups] = t.onTabChanged.mock.calls[0]!;
+    expect(type).toBe('product');
+    expect(groups.map((g: { key?: string }) => g.key)).toEqual(['rating']);
+  });
+
+  it('sends "attachInfo" first and then the applied pairs of its own type, in their order', async () => {
+    globalReviewFilterSelectedOptions.set('product', new Map([['rating', '5'], ['media', 'photo']]));
+    globalReviewFilterSelectedOptions.set('seller', new Map([['satisfaction', '1']]));
+    const t = mount('product');
+    await t.host.flush();
+    expect(t.host.callsTo(API)[0]!.request!.param).toBe('{"attachInfo":"","rating":"5","media":"photo"}');
+  });
+
+  it('an empty applied entry adds nothing', async () => {
+    globalReviewFilterSelectedOptions.set('product', new Map());
+    const t = mount('product');
+    await t.host.flush();
+    expect(t.host.callsTo(API)[0]!.request!.param).toBe('{"attachInfo":""}');
+  });
+
+  it('a new filter reloads from the first page; with no cached answer the previous rows show until the gateway answers', async () => {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok('{"data":{}}'));
+    await t.answer(1, ok(page(['old'])));
+    globalReviewFilterSelectedOptions.set('product', new Map([['rating', '4']]));
+    act(() => {
+      t.key.current!.filter = new Map([['rating', '4']]);
+    });
+    expect(t.shown()).toBe('spinner');
+    await t.host.flush();
+    expect(t.host.callsTo(API)[2]!.param).toEqual({ attachInfo: '', rating: '4' });
+    await t.answer(2, { ok: true });
+    expect(t.shown()).toBe('list');
+    expect(t.rows()).toEqual(['old']);
+    await t.answer(3, ok(page(['four'])));
+    expect(t.rows()).toEqual(['four']);
+  });
+
+  it('answers that arrive after the list has gone are dropped', async () => {
+    const t = mount();
+    await t.host.flush();
+    const state = t.key.current!;
+    t.unmount();
+    expect(t.key.current).toBeNull();
+    await t.answer(0, ok(page(['late'])));
+    expect(state.model).toBeUndefined();
+    expect(t.onTabChanged).not.toHaveBeenCalled();
+    expect(t.wire()).toHaveLength(1);
+  });
+});
+
+describe('further pages', () => {
+  async function withFirstPage() {
+    const t = mount();
+    await t.host.flush();
+    await t.answer(0, ok('{"data":{}}'));
+    await t.answer(1, ok(page(['A', 'B'], 'c2')));
+    const scrollToEnd = () =>
+      act(() => {
+        // happy-dom lays nothing out: the list is always "at its end", so a scroll event is the end trigger.
+        fireEvent.scroll(document.querySelector('.dlv-scroller')!);
+      });
+    return { t, scrollToEnd };
+  }
+
+  it('the end of the list sends the stored cursor and appends the page', async () => {
+    const { t, scrollToEnd } = await withFirstPage();
+    await scrollToEnd();
+    await t.host.flush();
+    expect(t.wire()[2]).toEqual([false, 'c2']);
+    await t.answer(2, ok(page(['C'], 'c3')));
+    expect(t.rows()).toEqual(['A', 'B', 'C']);
+    await scrollToEnd();
+    await t.host.flush();
+    expect(t.wire()[3]).toEqual([false, 'c3']);
+    await t.answer(3, ok(page([], 'c3')));
+    expect(t.rows()).toEqual(['A', 'B', 'C']);
+    await scrollToEnd();
+    await t.host.flush();
+    expect(t.wire()[4]).toEqual([false, 'c3']);
+  });
+
+  it.each([
+    ['a host failure', { ok: false, code: 'E', message: 'down' } as Answer],
+    ['an answer without "data"', ok('{}')],
+    ['an answer that is not JSON', ok('<html>')],
+  ])('a further page that brings nothing (%s) appends nothing', async (_name, answer) => {
+    const { t, scrollToEnd } = await withFirstPage();
+    await scrollToEnd();
+    await t.host.flush();
+    await t.answer(2, answer);
+    expect(t.rows()).toEqual(['A', 'B']);
+  });
+});

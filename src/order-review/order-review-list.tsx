@@ -1,0 +1,255 @@
+/**
+ * The review tabs: one list per review type, loaded page by page through an
+ * opaque cursor, first from the host's cache and then from the gateway, with
+ * the applied filter of its own type in every request.
+ */
+import { Component, type VNode } from 'preact';
+import { Screen } from '../app/screen';
+import type { S } from '../i18n/catalogue';
+import { useCatalogue } from '../i18n/localizations';
+import { HostPlugin } from '../plugins/host-plugin';
+import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
+import { PlatformException } from '../plugins/platform-exception';
+import { unawaited } from '../plugins/uncaught';
+import { DynamicListView, type DynamicListViewState } from '../widgets/dynamic-list-view';
+import { CircularSpinner } from '../widgets/spinner';
+import emptyPicture from '../res/images/search_empty_background.png';
+import { OrderReviewItem } from './order-review-item';
+import { describeFilter, globalReviewFilterSelectedOptions, type FilterMap, type StateHandle } from './order-review-globals';
+import { JsonDecodeError, OrderReviewModel, type FilterInfo, type ReviewListModel } from './order-review-model';
+import './order-review-list.css';
+
+export type OnTabChanged = (reviewType: string, filters: (FilterInfo | undefined)[] | undefined) => void;
+
+type Row = ReviewListModel | undefined;
+
+export interface OrderReviewListProps {
+  /** Handle of the list's live state, through which the tab page reaches it. */
+  stateKey?: StateHandle<OrderReviewListState>;
+  reviewType: string;
+  api: string;
+  onTabChanged?: OnTabChanged;
+}
+
+/** The filter groups of the model held by the list that `stateKey` reaches; absent while it holds none. */
+export function filterListOf(stateKey: StateHandle<OrderReviewListState> | undefined): (FilterInfo | undefined)[] | undefined {
+  return stateKey?.current?.model?.filter;
+}
+
+export function OrderReviewList(props: OrderReviewListProps) {
+  return <OrderReviewListState {...props} catalogue={useCatalogue()} />;
+}
+
+type Load = { gen: number; status: 'pending' } | { gen: number; status: 'done' } | { gen: number; status: 'failed'; error: unknown };
+
+interface StateProps extends OrderReviewListProps {
+  catalogue: S;
+}
+
+/** Own key only: "constructor" and friends never count as members of an answer. */
+function member(obj: { [key: string]: JsonValue }, key: string): JsonValue | undefined {
+  if (!Object.hasOwn(obj, key)) return undefined;
+  const v = obj[key];
+  return v === null ? undefined : v;
+}
+
+export class OrderReviewListState extends Component<StateProps, { load: Load }> {
+  /** The most recently decoded answer: the first page, or the latest further page. */
+  model: OrderReviewModel | undefined;
+  /** The paging cursor of the most recently decoded answer. */
+  attachInfo: string | undefined;
+  private _filter: FilterMap | undefined;
+  /** One extra reload is allowed when a background gateway answer brings no list. */
+  retryOnEmpty = true;
+  readonly listViewKey: StateHandle<DynamicListViewState<Row>> = { current: null };
+  private live = false;
+  private gen = 0;
+
+  override state = { load: { gen: 0, status: 'pending' } as Load };
+
+  get reviewType(): string {
+    return this.props.reviewType;
+  }
+
+  get filter(): FilterMap | undefined {
+    return this._filter;
+  }
+
+  /** Stores the filter and loads the list again from its first page (the request reads the applied selection). */
+  set filter(next: FilterMap | undefined) {
+    this._filter = next;
+    this.renderContent();
+  }
+
+  override componentDidMount(): void {
+    this.live = true;
+    if (this.props.stateKey) this.props.stateKey.current = this;
+    this.renderContent();
+  }
+
+  override componentWillUnmount(): void {
+    this.live = false;
+    if (this.props.stateKey?.current === this) this.props.stateKey.current = null;
+  }
+
+  /**
+   * Renders the list's content anew: the spinner over a new first-page load,
+   * then whatever that load leaves. The previous paged list is discarded, so
+   * the new one starts at the top.
+   */
+  renderContent(): void {
+    if (!this.live) return;
+    const gen = ++this.gen;
+    this.setState({ load: { gen, status: 'pending' } });
+    this.refreshData().then(
+      () => this.settle({ gen, status: 'done' }),
+      (error: unknown) => this.settle({ gen, status: 'failed', error }),
+    );
+  }
+
+  private settle(load: Load): void {
+    // Only the latest rendering's load decides what the tab shows.
+    if (this.live && load.gen === this.gen) this.setState({ load });
+  }
+
+  /** The first page: the host's cache first, then the gateway. */
+  async refreshData(): Promise<OrderReviewModel | undefined> {
+    await this._getData('', true);
+    // A list that has gone asks nothing more.
+    if (!this.live) return this.model;
+    if (!this.model?.reviewList) {
+      await this._getData('', false);
+      return this.model;
+    }
+    unawaited(
+      this._getData('', false).then(() => {
+        if (!this.live) return;
+        if (!this.model?.reviewList && this.retryOnEmpty) {
+          this.retryOnEmpty = false;
+          this.renderContent();
+        }
+        const listView = this.listViewKey.current;
+        if (listView) {
+          listView.dataList = this.model?.reviewList;
+          listView.rebuild();
+        }
+      }),
+    );
+    return this.model;
+  }
+
+  /**
+   * One request. Resolves with whether an answer of this request replaced
+   * `model`; a host failure is logged and leaves everything as it was.
+   * Answers that arrive after the list has gone are dropped.
+   */
+  async _getData(cursor: string | null | undefined, onlyCache = false): Promise<boolean> {
+    const applied = globalReviewFilterSelectedOptions.get(this.props.reviewType);
+    const param = new Map<string, string | null>([['attachInfo', cursor ?? null]]);
+    if (applied) for (const [key, name] of applied) param.set(key, name);
+    console.log(`OrderReviewTAG request filter: ${describeFilter(applied)}`);
+    let answer: string | undefined;
+    try {
+      answer = await HostPlugin.ulvoPost(this.props.api, { param, onlyCache });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      console.log(`Failed to get request ulvo api: '${error.message}'.`);
+      return false;
+    }
+    if (!this.live) return false;
+    return this._onResponse(answer);
+  }
+
+  /** Decodes one answer into `model` and `attachInfo`; resolves with whether `model` was replaced. */
+  _onResponse(answer: string | undefined): boolean {
+    if (answer === undefined) return false;
+    let decoded: JsonValue;
+    try {
+      decoded = parseJson(answer);
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      console.log(`OrderReviewTAG Failed _onResponse, exception: ${String(error)}`);
+      return false;
+    }
+    if (!isJsonObject(decoded)) throw new JsonDecodeError('(root)', 'an object', decoded);
+    const data = member(decoded, 'data');
+    if (!isJsonObject(data)) return false;
+    const model = member(data, 'model');
+    if (model === undefined) {
+      this.model = new OrderReviewModel();
+    } else {
+      if (!isJsonObject(model)) throw new JsonDecodeError('data.model', 'an object', model);
+      this.model = OrderReviewModel.fromJson(model, 'data.model');
+      this.props.onTabChanged?.(this.props.reviewType, this.model.filter);
+    }
+    const cursor = member(data, 'attachInfo');
+    if (cursor !== undefined && typeof cursor !== 'string') throw new JsonDecodeError('data.attachInfo', 'a string', cursor);
+    this.attachInfo = cursor;
+    return true;
+  }
+
+  /** The next page, from the stored cursor. Nothing is appended when no answer replaced the page. */
+  private dataRequester = async (): Promise<Row[] | undefined> => {
+    const replaced = await this._getData(this.attachInfo ?? null, false);
+    return replaced ? this.model?.reviewList : undefined;
+  };
+
+  /** Pull-to-refresh: the first page from the gateway. Without a new answer the rows shown stay. */
+  private initRequester = async (): Promise<Row[] | undefined> => {
+    const replaced = await this._getData(null, false);
+    return replaced ? this.model?.reviewList : this.listViewKey.current?.dataList;
+  };
+
+  private itemBuilder = (rows: Row[], index: number): VNode => {
+    const entry = rows[index];
+    // An absent element has nothing to show; a zero-height row keeps the indices in step.
+    if (!entry) return <div class="review-list__gap" />;
+    return <OrderReviewItem reviewType={this.props.reviewType} reviewInfo={entry} model={this.model} />;
+  };
+
+  _buildProgressIndicator(): VNode {
+    return (
+      <div class="review-list__progress">
+        <CircularSpinner strokeWidth={4} color="var(--primary, #2196f3)" />
+      </div>
+    );
+  }
+
+  createListView(): VNode {
+    const rows = this.model?.reviewList;
+    if (rows && rows.length > 0) {
+      return (
+        <div class="review-list" style={{ '--review-thumb': `${(Screen.width - 33) / 6}px` }}>
+          <DynamicListView<Row>
+            key={this.gen}
+            stateRef={this.listViewKey}
+            dataList={rows}
+            itemBuilder={this.itemBuilder}
+            dataRequester={this.dataRequester}
+            initRequester={this.initRequester}
+            estimateSize={260}
+          />
+        </div>
+      );
+    }
+    return (
+      <div class="review-list review-list--empty">
+        <img class="review-list__empty-picture" src={emptyPicture} width={100} height={100} alt="" draggable={false} />
+        <div class="review-list__empty-text">{this.props.catalogue.veltora_order_emptyset}</div>
+      </div>
+    );
+  }
+
+  override render() {
+    const { load } = this.state;
+    if (load.status === 'pending') return <div class="review-list review-list--busy">{this._buildProgressIndicator()}</div>;
+    if (load.status === 'failed') {
+      return (
+        <div class="review-list review-list--error" role="alert">
+          Error: {String(load.error)}
+        </div>
+      );
+    }
+    return this.createListView();
+  }
+}
