@@ -2,7 +2,7 @@
  * The reply composer: one multi-line field and a Send button at the bottom of
  * a see-through page, the review screen still visible above it.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { NavigatorState } from '../app/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { $en } from '../i18n/catalogue';
@@ -50,7 +50,9 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
   // Taken while rendering: by the time effects run, the page below has gone inert and lost the focus.
   const [returnTo] = useState(() => document.activeElement as HTMLElement | null);
 
-  useEffect(() => {
+  // A layout effect runs in the same task as the tap on Reply: WebViews raise the keyboard
+  // for a programmatic focus only while that tap still counts as the user's doing.
+  useLayoutEffect(() => {
     const el = field.current;
     if (el) {
       if (el.value !== '') {
