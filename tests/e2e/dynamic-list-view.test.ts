@@ -8,6 +8,10 @@ interface ListControl {
   uncaught: string[];
   answerInit(answer: Answer): void;
   answerNext(answer: Answer): void;
+  setRows(ids: string[] | null): void;
+  handleLive(): boolean;
+  rebuild(): void;
+  unmount(): void;
 }
 type Harness = Window & { __list: ListControl };
 
@@ -186,4 +190,25 @@ test('with a thousand rows only the rows in view are mounted, wherever the list 
   }
   await scrollToEnd(page);
   await expect(list(page).getByText('first-999', { exact: true })).toBeInViewport();
+});
+
+test("the owner's handle replaces the rows; a row that cannot be built stays empty and is reported once; the handle empties on unmount", async ({ page }) => {
+  await open(page, 20);
+  await page.evaluate(() => (window as unknown as Harness).__list.setRows(['a', 'bad', 'c']));
+  const items = list(page).getByRole('listitem');
+  await expect(items).toHaveText(['a', '', 'c']);
+  await page.evaluate(() => (window as unknown as Harness).__list.rebuild());
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  await expect(items).toHaveText(['a', '', 'c']);
+  expect(await uncaught(page)).toEqual(['row cannot be built']);
+
+  await page.evaluate(() => (window as unknown as Harness).__list.setRows(null));
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(list(page)).toHaveCount(0);
+  expect((await calls(page)).init).toBe(0);
+
+  expect(await page.evaluate(() => (window as unknown as Harness).__list.handleLive())).toBe(true);
+  await page.evaluate(() => (window as unknown as Harness).__list.unmount());
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as Harness).__list.handleLive())).toBe(false);
 });
