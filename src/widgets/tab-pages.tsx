@@ -44,7 +44,9 @@ export function TabPages({
   const count = labels.length;
   const selected = clampIndex(index, count);
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
-  const embla = useEmbla(viewport, { axis: 'x', containScroll: 'trimSnaps', loop: false, startIndex: selected });
+  // The carousel starts on the tab selected when it is made; later selections scroll it (below).
+  const [startIndex] = useState(selected);
+  const embla = useEmbla(viewport, { axis: 'x', containScroll: 'trimSnaps', loop: false, startIndex });
   const latest = useRef({ selected, onIndexChange });
   latest.current = { selected, onIndexChange };
   const tablist = useRef<HTMLDivElement>(null);

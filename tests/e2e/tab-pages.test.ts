@@ -18,6 +18,8 @@ test('a tap or an arrow key selects a tab, moves its page on screen and the unde
   const seller = tab(page, 'Seller Review');
   await seller.tap();
   await expect(seller).toHaveAttribute('aria-selected', 'true');
+  // The page slides in rather than jumping.
+  expect(await panelX(page, 1)).toBeGreaterThan(1);
   await expect(tab(page, 'Product Review')).toHaveAttribute('aria-selected', 'false');
   await expect(panel(page, 'Seller Review')).toBeVisible();
   await expect.poll(() => panelX(page, 1)).toBe(0);
