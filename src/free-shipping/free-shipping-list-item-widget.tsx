@@ -198,6 +198,7 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
   const base = useId();
   const ids = {
     name: `${base}-name`,
+    nameField: `${base}-name-field`,
     nameLabel: `${base}-name-label`,
     conditionLabel: `${base}-condition-label`,
     conditionName: `${base}-condition-name`,
@@ -284,7 +285,7 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
       <div class="fs-card__body">
         <div class="fs-row">
           {isEditing ? (
-            <label class="fs-row__label" id={ids.nameLabel} for={ids.name}>
+            <label class="fs-row__label" id={ids.nameLabel} for={ids.nameField}>
               {s.veltora_free_shipping_promotion_name}
             </label>
           ) : (
@@ -303,16 +304,23 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
         </div>
         <div class="fs-row">
           {isEditing ? (
-            <input
-              ref={nameField}
-              id={ids.name}
-              class="fs-field fs-field--name"
-              type="text"
-              autocomplete="off"
-              onInput={(event) => {
-                record.promotionName = event.currentTarget.value;
-              }}
-            />
+            <>
+              <input
+                ref={nameField}
+                id={ids.nameField}
+                class="fs-field fs-field--name"
+                type="text"
+                autocomplete="off"
+                onInput={(event) => {
+                  record.promotionName = event.currentTarget.value;
+                  // The card and its switch are named after the promotion, so their names follow the typing.
+                  redraw(0);
+                }}
+              />
+              <span id={ids.name} hidden>
+                {record.promotionName}
+              </span>
+            </>
           ) : (
             <span class="fs-row__value" id={ids.name}>
               {record.promotionName}

@@ -1,0 +1,51 @@
+import { cleanup, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorState } from '../app/navigator';
+import { Locale } from '../i18n/locale';
+import { LocaleScope } from '../i18n/localizations';
+import { QUERY_API } from './free-shipping-list-state';
+import { FreeShippingListWidget } from './free-shipping-list-widget';
+import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
+
+let gateway: TestingGateway;
+
+beforeEach(() => {
+  gateway = installTestingGateway();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(cleanup);
+
+const names = (panel: HTMLElement) => within(panel).queryAllByRole('article', { hidden: true }).map((a) => a.textContent?.match(/Promotion \d+/)?.[0]);
+
+it('a flipped switch puts the promotion first on the other tab at once, as a card in view mode', async () => {
+  const user = userEvent.setup();
+  render(
+    <LocaleScope locale={new Locale('en', '')}>
+      <Navigator state={new NavigatorState()}>
+        <FreeShippingListWidget />
+      </Navigator>
+    </LocaleScope>,
+  );
+  const [active, inactive] = gateway.callsTo(QUERY_API);
+  active!.answer(pageText([wireEntry(1), wireEntry(2)]));
+  inactive!.answer(pageText([wireEntry(3, { active: false })]));
+  await settle();
+  const activePanel = screen.getByRole('tabpanel', { name: 'Active', hidden: true });
+  const inactivePanel = screen.getByRole('tabpanel', { name: 'Inactive', hidden: true });
+  expect(names(activePanel)).toEqual(['Promotion 1', 'Promotion 2']);
+  expect(names(inactivePanel)).toEqual(['Promotion 3']);
+
+  // An unsaved edit travels with the record; the new card starts in view mode.
+  const card = within(activePanel).getAllByRole('article')[1]!;
+  await user.click(within(card).getByRole('button', { name: 'Edit' }));
+  await user.type(within(card).getByRole('textbox', { name: 'Promotion Name' }), ' edited');
+  await user.click(within(card).getByRole('switch', { name: 'Active Promotion 2 edited' }));
+
+  expect(names(activePanel)).toEqual(['Promotion 1']);
+  const moved = within(inactivePanel).getAllByRole('article', { hidden: true })[0]!;
+  expect(moved.textContent).toContain('Promotion 2 edited');
+  expect(within(moved).getByRole('switch', { hidden: true }).getAttribute('aria-checked')).toBe('false');
+  expect(within(moved).queryByRole('textbox', { hidden: true })).toBeNull();
+  expect(names(inactivePanel)).toEqual(['Promotion 2', 'Promotion 3']);
+});
