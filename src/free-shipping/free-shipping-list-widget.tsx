@@ -16,8 +16,8 @@ import './free-shipping-list-widget.css';
 
 /** Cards are put in the page this many at a time, so a long list costs only what has been scrolled to. */
 const CHUNK = 20;
-/** Cards this close below the visible end count as built, as a native list builds slightly ahead. */
-const BUILD_AHEAD = '0px 0px 250px 0px';
+/** A card counts as built when any of it is inside the list's visible area. */
+const BUILD_AHEAD = '0px';
 
 interface PromotionListProps {
   state: FreeShippingListState;
