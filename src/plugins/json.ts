@@ -122,7 +122,17 @@ function write(value: JsonWritable, depth: number): string {
   return `{${parts.join(',')}}`;
 }
 
-/** A readable one-line form of a decoded value for console lines (no bigint surprises). */
+/**
+ * A readable one-line form of a decoded value for console lines (no bigint
+ * surprises). A console line must never fail the work it describes, so a
+ * value that has no JSON text (nested too deeply, a real beyond the double
+ * range read as Infinity) is named rather than thrown on.
+ */
 export function describeJson(value: JsonValue | undefined): string {
-  return value === undefined ? 'null' : stringifyJson(value);
+  if (value === undefined) return 'null';
+  try {
+    return stringifyJson(value);
+  } catch (error) {
+    return `(unprintable: ${error instanceof Error ? error.message : String(error)})`;
+  }
 }

@@ -1,0 +1,147 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  anyJson,
+  deep,
+  envelopeText,
+  FC_PARAMS,
+  JObj,
+  member,
+  mutated,
+  obj,
+  oddText,
+  outcomeOf,
+  readable,
+  replyModel,
+  valid,
+  wireAnswer,
+  type J,
+} from '../../tests/fuzz/arbitraries';
+import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
+import { Navigator, NavigatorState } from '../app/navigator';
+import { Locale } from '../i18n/locale';
+import { LocaleScope } from '../i18n/localizations';
+import { isJsonObject, parseJson } from '../plugins/json';
+import { setUncaughtHandler } from '../plugins/uncaught';
+import { OrderReviewItem } from './order-review-item';
+import { ReviewListModel } from './order-review-model';
+import { REPLY_API, todayText } from './reply-request';
+
+const ENTRY = '{"imChatLink":"chat://buyer/1","reviews":[{"rating":5,"content":"Great"}],"replyDO":{"reviewRateId":9007199254740993,"canReply":true}}';
+const FAILED = 'reply failed, please try again. reason:';
+
+/** The "data" of a reply answer: a readable model, one with a member broken, or a model with a member nested past all reason. */
+const replyData: fc.Arbitrary<J> = fc.oneof(
+  { weight: 3, arbitrary: valid(replyModel).map((m) => obj({ model: m })) },
+  { weight: 3, arbitrary: mutated(replyModel).map((m) => obj({ model: m.answer })) },
+  { weight: 1, arbitrary: valid(replyModel).map((m) => obj({ model: new JObj([...(m as JObj).entries, ['trace', deep(700)]]) })) },
+  { weight: 1, arbitrary: anyJson.map((model) => obj({ model })) },
+);
+
+const replyText = oddText.filter((t) => t.trim() !== '' && t.length <= 300);
+
+type Expected =
+  | { state: 'failed'; toast: string }
+  | { state: 'optimistic'; crash: boolean }
+  | { state: 'server'; canReply: boolean; time: string };
+
+/** Where the card must end for a reply answer, from the rules of the reply request. */
+function expected(answer: Answer): Expected {
+  const seen = outcomeOf(answer);
+  if (seen.kind === 'error') return { state: 'failed', toast: FAILED + ('message' in answer && answer.message ? answer.message : '') };
+  // A result that is no text at all is a type error of the call: nobody catches it.
+  if (seen.kind === 'not a text') return { state: 'optimistic', crash: !('result' in answer) || answer.result !== null };
+  const model = member(member(seen.tree, 'data'), 'model');
+  if (!(seen.tree instanceof JObj) || !readable(replyModel, model)) return { state: 'optimistic', crash: false };
+  const time = member(model, 'time');
+  return { state: 'server', canReply: member(model, 'canReply') === true, time: typeof time === 'string' ? time : '' };
+}
+
+let uncaught: ReturnType<typeof vi.fn<(error: unknown) => void>>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  setUncaughtHandler(undefined);
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+function showCard(answer: Answer): { host: TestHost; entry: ReviewListModel } {
+  uncaught = vi.fn<(error: unknown) => void>();
+  setUncaughtHandler(uncaught);
+  const host = installTestHost((call) => (call.key === REPLY_API ? answer : { ok: true }));
+  const json = parseJson(ENTRY);
+  if (!isJsonObject(json)) throw new Error('fixture');
+  const entry = ReviewListModel.fromJson(json);
+  render(
+    <LocaleScope locale={new Locale('en', '')}>
+      <Navigator state={new NavigatorState()}>
+        <OrderReviewItem reviewType="product" reviewInfo={entry} model={undefined} />
+      </Navigator>
+    </LocaleScope>,
+  );
+  return { host, entry };
+}
+
+const panel = () => document.querySelector('.review-card__reply-panel')?.textContent;
+const replyButton = () => screen.queryByRole('button', { name: 'Reply' });
+
+describe('reply under any answer', () => {
+  it('ends in the state the answer calls for, toasts only a failure, and the card still answers taps', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyText, wireAnswer(envelopeText(replyData)), async (text, answer) => {
+        try {
+          const { host, entry } = showCard(answer);
+          fireEvent.click(replyButton()!);
+          const field = screen.getByRole('textbox', { name: 'Reply' }) as HTMLTextAreaElement;
+          field.value = text;
+          fireEvent.input(field);
+          fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+          await settle();
+
+          const sent = host.callsTo(REPLY_API);
+          expect(sent).toHaveLength(1);
+          const content = (sent[0]!.param as { content: string }).content;
+          expect((sent[0]!.param as { reviewRateId: string }).reviewRateId).toBe('9007199254740993');
+
+          const want = expected(answer);
+          const toasts = host.callsTo('feedback');
+          if (want.state === 'failed') {
+            expect(toasts.map((t) => t.args)).toEqual([{ text: want.toast, success: false }]);
+            expect(panel()).toBeUndefined();
+            expect(entry.replyDO!.canReply).toBe(true);
+            // The next composer offers the failed text again.
+            fireEvent.click(replyButton()!);
+            expect((screen.getByRole('textbox', { name: 'Reply' }) as HTMLTextAreaElement).value).toBe(content);
+            expect(uncaught).not.toHaveBeenCalled();
+            return;
+          }
+          expect(toasts).toHaveLength(0);
+          expect(panel()).toBe(content);
+          if (want.state === 'optimistic') {
+            expect(uncaught).toHaveBeenCalledTimes(want.crash ? 1 : 0);
+            expect(entry.replyDO!.time).toBe(todayText());
+            expect(replyButton()).toBeNull();
+          } else {
+            expect(uncaught).not.toHaveBeenCalled();
+            expect(entry.replyDO!.time ?? '').toBe(want.time);
+            expect(replyButton() !== null).toBe(want.canReply);
+          }
+          fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+          expect(host.callsTo('openUrl').map((c) => c.args)).toEqual([{ url: 'chat://buyer/1' }]);
+        } finally {
+          cleanup();
+        }
+      }),
+      FC_PARAMS,
+    );
+  }, 60_000);
+});
