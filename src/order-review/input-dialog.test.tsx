@@ -24,6 +24,7 @@ function setup(props: InputTextWidgetProps = {}) {
 describe('InputTextWidget', () => {
   it('opens focused and empty with the hint, two lines high, Send disabled', () => {
     const { field, send, counter } = setup();
+    expect(screen.getByRole('dialog', { name: 'Reply' }).getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(field);
     expect(field.value).toBe('');
     expect(field.placeholder).toBe('Response will be displayed on the product detail page.');

@@ -146,7 +146,8 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
 
   // Enter in this multi-line field starts a new line; sending is only the button's job.
   return (
-    <div class="input-dialog" onKeyDown={onKeyDown}>
+    // The screen below is inert while the composer is up, so to assistive technology it is a modal dialog.
+    <div class="input-dialog" role="dialog" aria-modal="true" aria-label={s.order_review_reply} onKeyDown={onKeyDown}>
       <button type="button" class="input-dialog__dismiss" tabIndex={-1} aria-label={labels.close} onClick={cancel} />
       <div class="input-dialog__divider" />
       <div class="input-dialog__row">

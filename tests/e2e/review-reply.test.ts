@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForCall, type TestHost } from './fixtures';
 
@@ -18,6 +20,22 @@ const localToday = (page: Page) =>
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Accessibility rule breaches in what is on screen (brand colours are kept as drawn). */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
+      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
+    });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
 
 async function reply(page: Page, text: string) {
   await firstCard(page).getByRole('button', { name: 'Reply' }).click();
@@ -74,6 +92,7 @@ test('a failed reply brings Reply back, says why in a toast and offers the text 
   await card.getByRole('button', { name: 'Reply' }).click();
   const field = composerField(page);
   await expect(field).toHaveValue('Sorry for the delay');
+  expect(await axeViolations(page)).toEqual([]);
   expect(await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([19, 19]);
   await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
   await page.keyboard.type(' again');
@@ -128,6 +147,7 @@ test('reporting the last review of an entry with a reason, then once more while 
   // this reason is delivered as 7.0
   await dialog.getByRole('radio', { name: 'Not about this product or shop' }).click();
   await expect(dialog.getByRole('radio', { checked: true })).toHaveText('Not about this product or shop');
+  expect(await axeViolations(page)).toEqual([]);
   await confirm.click();
   await expect(dialog).toHaveCount(0);
   await expect(trigger).toBeFocused();
