@@ -53,6 +53,8 @@ const LOADING_ROW_HEIGHT = 52;
 /** How far short of the end an empty page leaves the list, and the animation that takes it there. */
 const SCROLL_BACK_DISTANCE = 50;
 const SCROLL_BACK_MS = 500;
+/** The list counts as at rest after this long without moving. */
+const SCROLL_SETTLE_MS = 100;
 const LOADING_KEY = '\u0000loading';
 
 /** A circular spinner of stroke 2.0, centred in the space it is given. */
@@ -109,6 +111,91 @@ function distanceToEnd(scroller: HTMLElement): number {
   return contentBottom - scroller.getBoundingClientRect().bottom;
 }
 
+/**
+ * The pull back from the end after an empty page. It waits while a finger is
+ * on the list and until the list has stopped moving: the browser's own drag
+ * or fling cannot be taken over, and the two would fight (each new touch of
+ * the end asking for yet another page).
+ */
+class ScrollBack {
+  private el: HTMLElement | null = null;
+  private pending = false;
+  private touching = false;
+  private lastScroll = -Infinity;
+  private frame: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  attach(el: HTMLElement): () => void {
+    this.el = el;
+    const onTouch = (e: TouchEvent) => {
+      this.touching = e.touches.length > 0;
+      if (this.touching) this.cancelAnimation();
+      else this.tryRun();
+    };
+    const onScroll = () => {
+      if (this.frame === undefined) this.lastScroll = performance.now();
+    };
+    const onWheel = () => this.cancelAnimation();
+    el.addEventListener('touchstart', onTouch, { passive: true });
+    el.addEventListener('touchend', onTouch, { passive: true });
+    el.addEventListener('touchcancel', onTouch, { passive: true });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onTouch);
+      el.removeEventListener('touchend', onTouch);
+      el.removeEventListener('touchcancel', onTouch);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onWheel);
+      this.stop();
+      this.el = null;
+      this.touching = false;
+    };
+  }
+
+  request(): void {
+    this.pending = true;
+    this.tryRun();
+  }
+
+  stop(): void {
+    this.pending = false;
+    clearTimeout(this.timer);
+    this.cancelAnimation();
+  }
+
+  private cancelAnimation(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  private tryRun = (): void => {
+    clearTimeout(this.timer);
+    const el = this.el;
+    if (!this.pending || !el) return;
+    const quiet = performance.now() - this.lastScroll;
+    if (this.touching) return; // the touch's end tries again
+    if (quiet < SCROLL_SETTLE_MS) {
+      this.timer = setTimeout(this.tryRun, SCROLL_SETTLE_MS - quiet);
+      return;
+    }
+    this.pending = false;
+    // Measured now: a list the user has moved away from the end is left where it is.
+    const from = el.scrollTop;
+    const remaining = Math.max(distanceToEnd(el), 0);
+    if (!(remaining < SCROLL_BACK_DISTANCE)) return;
+    const to = Math.max(from - (SCROLL_BACK_DISTANCE - remaining), 0);
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min((now - started) / SCROLL_BACK_MS, 1);
+      el.scrollTop = from + (to - from) * easeOut(t);
+      this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    this.cancelAnimation();
+    this.frame = requestAnimationFrame(step);
+  };
+}
+
 interface RowProps<T> {
   rows: T[];
   index: number;
@@ -163,12 +250,8 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   model.current ??= { rows: props.dataList, epoch: 0, generation: 0, loadingMore: false, alive: true };
   const m = model.current;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const scrollBack = useRef<number | undefined>(undefined);
-
-  const stopScrollBack = useCallback(() => {
-    if (scrollBack.current !== undefined) cancelAnimationFrame(scrollBack.current);
-    scrollBack.current = undefined;
-  }, []);
+  const scrollBack = useRef<ScrollBack>(undefined as unknown as ScrollBack);
+  scrollBack.current ??= new ScrollBack();
 
   const replaceRows = (next: T[] | undefined) => {
     if (next === m.rows) return;
@@ -194,21 +277,6 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     rebuild();
   }, [m, rebuild]);
 
-  const animateScrollBack = (el: HTMLElement) => {
-    const from = el.scrollTop;
-    const remaining = Math.max(distanceToEnd(el), 0);
-    if (!(remaining < SCROLL_BACK_DISTANCE)) return;
-    const to = Math.max(from - (SCROLL_BACK_DISTANCE - remaining), 0);
-    stopScrollBack();
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.min((now - started) / SCROLL_BACK_MS, 1);
-      el.scrollTop = from + (to - from) * easeOut(t);
-      scrollBack.current = t < 1 ? requestAnimationFrame(step) : undefined;
-    };
-    scrollBack.current = requestAnimationFrame(step);
-  };
-
   const _loadMore = useCallback(async (): Promise<void> => {
     // One next-page load at a time: a second one would ask for the same page again.
     if (m.loadingMore) return;
@@ -228,8 +296,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     if (!m.alive) return;
     if (result != null) {
       if (result.length === 0) {
-        const el = scrollerRef.current;
-        if (el) animateScrollBack(el);
+        scrollBack.current.request();
       } else if (m.rows) {
         // In place: the owner's list object stays the one shown.
         for (const row of result) m.rows.push(row);
@@ -270,7 +337,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     if (m.rows === undefined) void _onRefresh();
     return () => {
       m.alive = false;
-      stopScrollBack();
+      scrollBack.current.stop();
     };
   }, []);
 
@@ -285,17 +352,13 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
       const tolerance = Math.max(1, 1 / (window.devicePixelRatio || 1));
       if (distanceToEnd(scroller) <= tolerance) void _loadMore();
     };
-    // The user takes over from the scroll-back animation.
-    const onUserScroll = () => stopScrollBack();
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    scroller.addEventListener('touchstart', onUserScroll, { passive: true });
-    scroller.addEventListener('wheel', onUserScroll, { passive: true });
+    const detachScrollBack = scrollBack.current.attach(scroller);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      scroller.removeEventListener('touchstart', onUserScroll);
-      scroller.removeEventListener('wheel', onUserScroll);
+      detachScrollBack();
     };
-  }, [scroller, m, _loadMore, stopScrollBack]);
+  }, [scroller, m, _loadMore]);
 
   const rows = m.rows;
   const count = rows ? rows.length + 1 : 0;
@@ -333,7 +396,14 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
           <div class="dlv-window" style={{ transform: `translateY(${first ? first.start : 0}px)` }}>
             {items.map((item) =>
               item.index >= rows.length ? (
-                <div key={item.key} class="dlv-loading-row" data-index={item.index} ref={measure}>
+                // A list item of its own only while it shows, so the list holds list items only.
+                <div
+                  key={item.key}
+                  class="dlv-loading-row"
+                  role={m.loadingMore ? 'listitem' : undefined}
+                  data-index={item.index}
+                  ref={measure}
+                >
                   {opacityLoadingProgress(m.loadingMore, PRIMARY)}
                 </div>
               ) : (

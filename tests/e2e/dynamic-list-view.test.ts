@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drag } from './touch';
+import { drag, finger } from './touch';
 
 type Answer = { rows: number; tag: string } | null | { error: string };
 /** What the fixture parks on `window.__list` (tests/harness/fixtures/dynamic-list.tsx). */
@@ -17,6 +17,8 @@ type Harness = Window & { __list: ListControl };
 
 const open = async (page: Page, rows?: number) => {
   await page.goto(`/harness/index.html?fixture=dynamic-list${rows === undefined ? '' : `&rows=${rows}`}`);
+  // The fixture loads on its own; it is ready once the owner's handle reaches the list.
+  await page.waitForFunction(() => (window as unknown as Partial<Harness>).__list?.handleLive() === true);
 };
 const list = (page: Page) => page.getByRole('list', { name: 'Rows' });
 const calls = (page: Page) => page.evaluate(() => ({ ...(window as unknown as Harness).__list.calls }));
@@ -85,6 +87,23 @@ test.describe('the end of the data and failures', () => {
     // No end-of-data state: the end asks again.
     await scrollToEnd(page);
     await expect.poll(async () => (await calls(page)).next).toBe(2);
+  });
+
+  test('with a finger on the list the pull back waits for it to lift, and the finger does not ask again', async ({ page }) => {
+    await open(page, 20);
+    await scrollToEnd(page);
+    const box = (await list(page).boundingBox())!;
+    const touch = await finger(page, { x: box.width / 2, y: box.y + 500 });
+    await touch.moveBy(0, -150);
+    await answerNext(page, { rows: 0, tag: 'none' });
+    await page.waitForTimeout(300);
+    await touch.moveBy(0, -150);
+    await page.waitForTimeout(300);
+    expect(await remaining(page)).toBeLessThanOrEqual(1);
+    await touch.lift();
+    await expect.poll(() => remaining(page)).toBeGreaterThan(48);
+    await page.waitForTimeout(300);
+    expect((await calls(page)).next).toBe(1);
   });
 
   test('an empty page well above the end does not scroll', async ({ page }) => {

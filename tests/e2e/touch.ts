@@ -40,3 +40,23 @@ export async function drag(page: Page, from: Point, to: Point, { steps = 12, ste
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** A finger kept on the screen between steps, for gestures that wait on the page in the middle. */
+export async function finger(page: Page, at: Point) {
+  const cdp = await session(page);
+  let where = at;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at }] });
+  return {
+    async moveBy(dx: number, dy: number, steps = 6) {
+      const from = where;
+      for (let i = 1; i <= steps; i++) {
+        await page.waitForTimeout(16);
+        where = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...where }] });
+      }
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
