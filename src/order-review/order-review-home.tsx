@@ -1,6 +1,189 @@
-import { UnknownRoute } from '../app/app';
+/**
+ * The review management screen (route "order_review"): a header bar over the
+ * host's header picture, the two review tabs, and the filter panel in a
+ * drawer from the end side. Filter groups reported by the lists reach the
+ * panel through here, and an applied filter reaches the lists through here.
+ */
+import { Component } from 'preact';
+import { useNavigator, type NavigatorState } from '../app/navigator';
+import { Screen } from '../app/screen';
+import { a11yLabels } from '../i18n/a11y-labels';
+import type { S } from '../i18n/catalogue';
+import { useCatalogue } from '../i18n/localizations';
+import { HostPlugin } from '../plugins/host-plugin';
+import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
+import { unawaited } from '../plugins/uncaught';
+import bgTitleBar from '../res/images/bg_title_bar.png';
+import filterIcon from '../res/images/order_title_filter.png';
+import backIcon from '../res/images/title_bar_back.png';
+import { Modal, showLayer } from '../widgets/modal';
+import { OrderReviewFilterWidget } from './order-review-filter-page';
+import {
+  describeFilter,
+  globalReviewFilterSelectedOptions,
+  orderReviewFilterWidgetStateKey,
+  setGlobalReviewCurType,
+  type FilterMap,
+} from './order-review-globals';
+import { OrderReviewPage } from './order-review-list';
+import type { FilterInfo } from './order-review-model';
+import './order-review-home.css';
 
-/** Stand-in until the screen lands: shows what the root shows for a route without a page. */
 export function OrderReviewHomePage() {
-  return <UnknownRoute route="order_review" />;
+  return <OrderReviewHomePageState catalogue={useCatalogue()} nav={useNavigator()} />;
+}
+
+interface Props {
+  catalogue: S;
+  nav: NavigatorState | null;
+}
+
+/** The header members that must be texts when present; the answer fails on another type. */
+function headerText(data: { [key: string]: JsonValue }, key: string): string | undefined {
+  const value = Object.hasOwn(data, key) ? data[key] : null;
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"getActivityResource" "${key}" is not a string`);
+  return value;
+}
+
+class OrderReviewHomePageState extends Component<Props, { version: number; failedHeader?: string }> {
+  /** The filter groups last reported by a list. */
+  filterList: (FilterInfo | undefined)[] | undefined;
+  /** The filter last chosen in the panel. */
+  curFilter: FilterMap | undefined;
+  /** What the drawer's panel is built from; new groups replace its `filterInfo` for the next build. */
+  curWidget: { filterInfo: (FilterInfo | undefined)[] | undefined } | undefined;
+  headerImage: string | undefined;
+  private live = false;
+  private drawer: unknown;
+
+  override state = { version: 0, failedHeader: undefined as string | undefined };
+
+  override componentDidMount(): void {
+    this.live = true;
+    this.loadData();
+  }
+
+  override componentWillUnmount(): void {
+    this.live = false;
+    // The next opening starts without applied filters.
+    globalReviewFilterSelectedOptions.clear();
+    console.log('OrderReviewTAG _OrderReviewHomePageState dispose');
+  }
+
+  private rerender(): void {
+    if (this.live) this.setState((s) => ({ version: s.version + 1 }));
+  }
+
+  /** Asks the host for the header picture; a broken answer takes the crash path and changes nothing shown. */
+  loadData(): void {
+    unawaited(
+      HostPlugin.caller('getActivityResource', new Map()).then((text) => {
+        if (text === undefined || !this.live) return;
+        const answer = parseJson(text);
+        if (answer === null) return;
+        if (!isJsonObject(answer)) throw new TypeError('"getActivityResource" answer is not a map');
+        const data = Object.hasOwn(answer, 'data') ? answer.data : null;
+        if (!isJsonObject(data)) return;
+        this.headerImage = headerText(data, 'header_image');
+        headerText(data, 'header_color');
+        headerText(data, 'bottom_button_color');
+        this.rerender();
+      }),
+    );
+  }
+
+  goBack = (): void => {
+    HostPlugin.popPage(this.props.nav);
+  };
+
+  /** A list (or the tab page) reports its review type and filter groups. */
+  private onTabChanged = (reviewType: string, groups: (FilterInfo | undefined)[] | undefined): void => {
+    if (groups === undefined) return;
+    console.log(`OrderReviewTAG filter change ${groups.length}, reviewType: ${reviewType}`);
+    setGlobalReviewCurType(reviewType);
+    this.filterList = groups;
+    if (this.curWidget) this.curWidget.filterInfo = groups;
+  };
+
+  /** "Search" in the panel: the list of the type in view reloads with the stored selection. */
+  private onSelectFilter = (filter: FilterMap): void => {
+    console.log(`OrderReviewTAG selected params: ${describeFilter(filter)}`);
+    this.curFilter = filter;
+    this.rerender();
+  };
+
+  private openDrawer = (): void => {
+    const nav = this.props.nav;
+    const groups = this.filterList;
+    if (!nav || !groups || groups.length === 0) return;
+    // A second tap while the drawer slides in must not stack another one.
+    if (this.drawer !== undefined && nav.snapshot().includes(this.drawer as never)) return;
+    const widget = { filterInfo: groups };
+    this.curWidget = widget;
+    const labels = a11yLabels(this.props.catalogue.lang);
+    const close = () => {
+      const entries = nav.snapshot();
+      if (this.drawer !== undefined && entries[entries.length - 1] === this.drawer) nav.pop();
+    };
+    const shown = showLayer(
+      nav,
+      () => (
+        <Modal placement="end" label={labels.filter} onDismiss={close} panelClass="review-home__drawer">
+          <OrderReviewFilterWidget
+            stateKey={orderReviewFilterWidgetStateKey}
+            filterInfo={widget.filterInfo}
+            onSelectFilter={this.onSelectFilter}
+            onClose={close}
+          />
+        </Modal>
+      ),
+      'filter-drawer',
+    );
+    const entries = nav.snapshot();
+    this.drawer = entries[entries.length - 1];
+    unawaited(
+      shown.then(() => {
+        this.drawer = undefined;
+      }),
+    );
+  };
+
+  override render({ catalogue }: Props) {
+    const labels = a11yLabels(catalogue.lang);
+    const top = Screen.topSafeHeight;
+    const image = this.headerImage;
+    const network = image !== undefined && image !== '' && this.state.failedHeader !== image;
+    return (
+      <div class="review-home">
+        <header class="review-home__header" style={{ height: `${top + 56}px`, paddingTop: `${top}px` }}>
+          <img
+            class="review-home__header-picture"
+            src={network ? image : bgTitleBar}
+            alt=""
+            draggable={false}
+            decoding="async"
+            onError={network ? () => this.setState({ failedHeader: image }) : undefined}
+          />
+          <button type="button" class="review-home__back" aria-label={labels.back} onClick={this.goBack}>
+            <img src={backIcon} width={24} height={24} alt="" draggable={false} />
+          </button>
+          <h1 class="review-home__title">{catalogue.veltora_review_manager_title}</h1>
+          <button
+            type="button"
+            class="review-home__filter"
+            aria-label={labels.openFilters}
+            title={labels.openFilters}
+            aria-haspopup="dialog"
+            onClick={this.openDrawer}
+          >
+            <img src={filterIcon} width={24} height={24} alt="" draggable={false} />
+          </button>
+        </header>
+        <main class="review-home__body">
+          <OrderReviewPage onTabChanged={this.onTabChanged} curFilter={this.curFilter} />
+        </main>
+      </div>
+    );
+  }
 }

@@ -13,9 +13,18 @@ import { PlatformException } from '../plugins/platform-exception';
 import { unawaited } from '../plugins/uncaught';
 import { DynamicListView, type DynamicListViewState } from '../widgets/dynamic-list-view';
 import { CircularSpinner } from '../widgets/spinner';
+import { TabPages } from '../widgets/tab-pages';
 import emptyPicture from '../res/images/search_empty_background.png';
 import { OrderReviewItem } from './order-review-item';
-import { describeFilter, globalReviewFilterSelectedOptions, type FilterMap, type StateHandle } from './order-review-globals';
+import {
+  describeFilter,
+  globalReviewCurType,
+  globalReviewFilterSelectedOptions,
+  orderReviewPageKey,
+  type FilterMap,
+  type OrderReviewPageHandle,
+  type StateHandle,
+} from './order-review-globals';
 import { JsonDecodeError, OrderReviewModel, type FilterInfo, type ReviewListModel } from './order-review-model';
 import './order-review-list.css';
 
@@ -251,5 +260,135 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
       );
     }
     return this.createListView();
+  }
+}
+
+export const PRODUCT_REVIEW_API = 'ulvo.veltora.kord.product.review';
+export const SELLER_REVIEW_API = 'ulvo.veltora.kord.seller.review';
+
+/** One tab: its title and the list it holds (kept as what the list is made from, plus its handle). */
+export interface ReviewTab {
+  text: string;
+  list: { reviewType: string; api: string; stateKey: StateHandle<OrderReviewListState> };
+}
+
+export interface OrderReviewPageProps {
+  onTabChanged: OnTabChanged;
+  /** The applied filter; handed to the list of the type the panel edited whenever the page is built with one. */
+  curFilter?: FilterMap;
+}
+
+/** The two review tabs. Its live state is reachable through the global `orderReviewPageKey`. */
+export function OrderReviewPage(props: OrderReviewPageProps) {
+  return <OrderReviewPageState {...props} catalogue={useCatalogue()} />;
+}
+
+interface PageStateProps extends OrderReviewPageProps {
+  catalogue: S;
+}
+
+interface PageState {
+  index: number;
+  /** Tabs whose page has been shown; a list is made when its page is first shown and kept after. */
+  shown: readonly boolean[];
+}
+
+class OrderReviewPageState extends Component<PageStateProps, PageState> implements OrderReviewPageHandle {
+  /** Taken once: later callbacks of the home screen do not reach lists made with this one. */
+  private readonly onTabChanged: OnTabChanged;
+  /** Made at the first rendering and kept; their titles do not follow a later language change. */
+  readonly tabs: ReviewTab[];
+
+  constructor(props: PageStateProps) {
+    super(props);
+    console.log('OrderReviewTAG _OrderReviewPageState create');
+    this.onTabChanged = props.onTabChanged;
+    this.tabs = [
+      {
+        text: props.catalogue.veltora_review_manager_product_title,
+        list: { reviewType: 'product', api: PRODUCT_REVIEW_API, stateKey: { current: null } },
+      },
+      {
+        text: props.catalogue.veltora_review_manager_seller_title,
+        list: { reviewType: 'seller', api: SELLER_REVIEW_API, stateKey: { current: null } },
+      },
+    ];
+    this.state = { index: 0, shown: [true, false] };
+  }
+
+  override componentDidMount(): void {
+    orderReviewPageKey.current = this;
+  }
+
+  override componentDidUpdate(previous: PageStateProps): void {
+    // A new props object means the home screen built the page again: that is when it hands the filter on.
+    if (previous !== this.props) this.handOn(this.props.curFilter);
+  }
+
+  override componentWillUnmount(): void {
+    if (orderReviewPageKey.current === this) orderReviewPageKey.current = null;
+  }
+
+  private handOn(filter: FilterMap | undefined): void {
+    if (filter === undefined) return;
+    console.log(`OrderReviewTAG page curFilter: ${describeFilter(filter)}`);
+    orderReviewPageKey.current?.setCurFilter(filter);
+  }
+
+  setCurFilter(filter: FilterMap | undefined): void {
+    console.log(`OrderReviewTAG set curFilter: ${describeFilter(filter)}`);
+    if (filter !== undefined) {
+      for (const tab of this.tabs) {
+        if (tab.list.reviewType !== globalReviewCurType) continue;
+        const list = tab.list.stateKey.current;
+        if (list) list.filter = filter;
+      }
+    }
+    this.forceUpdate();
+  }
+
+  private selected = 0;
+
+  private _onTabChanged = (index: number): void => {
+    console.log(`OrderReviewTAG change tab ${index}`);
+    this.selected = index;
+    if (index !== this.state.index || !this.state.shown[index]) {
+      this.setState((s) => ({ index, shown: s.shown.map((v, i) => v || i === index) }));
+    }
+    const tab = this.tabs[index];
+    if (tab) this.onTabChanged(tab.list.reviewType, filterListOf(tab.list.stateKey));
+  };
+
+  /**
+   * What a list reports reaches the home screen only while its tab is the
+   * one shown: a late answer of the other tab would otherwise hand the
+   * drawer that tab's groups and make a filter apply to the list not in view.
+   * The shown tab's groups are reported again whenever its tab is selected.
+   */
+  private onListReport: OnTabChanged = (reviewType, groups) => {
+    if (this.tabs[this.selected]?.list.reviewType === reviewType) this.onTabChanged(reviewType, groups);
+  };
+
+  private renderPage = (index: number): VNode => {
+    if (!this.state.shown[index]) return <div class="review-page__unvisited" />;
+    const list = this.tabs[index]!.list;
+    return <OrderReviewList stateKey={list.stateKey} reviewType={list.reviewType} api={list.api} onTabChanged={this.onListReport} />;
+  };
+
+  override render() {
+    return (
+      <div class="review-page">
+        <TabPages
+          labels={this.tabs.map((t) => t.text)}
+          index={this.state.index}
+          onIndexChange={this._onTabChanged}
+          renderPage={this.renderPage}
+          indicatorColor="#FF9800"
+          indicatorWidth="label"
+          labelColor="#000"
+          ariaLabel={this.props.catalogue.veltora_review_manager_title}
+        />
+      </div>
+    );
   }
 }
