@@ -69,6 +69,7 @@ test.describe('with paged lists in the pages', () => {
 
   test('a pull down at the top refreshes that list and stays on its tab; a sideways swipe there switches without refreshing', async ({ page }) => {
     await page.goto('/harness/index.html?fixture=tab-lists');
+    await expect(page.getByRole('listitem').first()).toBeVisible();
     const { width } = page.viewportSize()!;
     await drag(page, { x: width / 2, y: 200 }, { x: width / 2 + 30, y: 500 }, { steps: 14, holdMs: 50 });
     await expect.poll(() => refreshes(page)).toEqual([0]);
