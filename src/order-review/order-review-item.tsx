@@ -6,7 +6,7 @@
  * Everything from the gateway is shown as text; addresses from the gateway
  * only ever go to the host (`openUrl`), never into this page's navigation.
  */
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { useNavigator, type NavigatorState } from '../app/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
@@ -71,6 +71,19 @@ export class OrderReviewItem extends Component<OrderReviewItemProps> {
     this.mounted = false;
   }
 
+  /** Set by a send from the composer: the Reply control that had the focus goes away with the optimistic reply. */
+  keepFocus = false;
+  readonly root = createRef<HTMLElement>();
+
+  override componentDidUpdate(): void {
+    if (!this.keepFocus) return;
+    this.keepFocus = false;
+    const card = this.root.current;
+    const active = document.activeElement;
+    if (!card || (active && active !== document.body && active.isConnected)) return;
+    card.querySelector<HTMLElement>('.review-card__action--chat')?.focus({ preventScroll: true });
+  }
+
   override shouldComponentUpdate(next: OrderReviewItemProps): boolean {
     const p = this.props;
     return next.reviewInfo !== p.reviewInfo || next.model !== p.model || next.reviewType !== p.reviewType;
@@ -104,7 +117,7 @@ function ReviewCard({ card, reviewType, reviewInfo: entry, model }: CardProps) {
   };
   const ctx: Ctx = { nav, catalogue, labels, reviewType, entry, model, handle, card };
   return (
-    <article class="review-card">
+    <article class="review-card" ref={card.root}>
       {orderLine(entry)}
       {entry.item && productBlock(entry)}
       {getCommentList(ctx)}
@@ -314,6 +327,7 @@ function openReply(ctx: Ctx) {
     inputText: card.lastInputText,
     onSend: (text) => {
       nav.pop();
+      card.keepFocus = true;
       unawaited(onReply(entry, text, handle));
     },
     onCancel: (text) => {

@@ -24,7 +24,13 @@ async function axeViolations(page: Page): Promise<string[]> {
   });
 }
 
-type Entry = { item?: { title?: string }; order?: { value?: unknown; link?: string }; imChatLink?: string; reviews?: { images?: unknown[] }[] };
+type Entry = {
+  item?: { title?: string };
+  order?: { value?: unknown; link?: string };
+  imChatLink?: string;
+  reviews?: { images?: unknown[] }[];
+  replyDO?: { reviewRateId?: unknown };
+};
 const entries = (host: TestHost, type: 'product' | 'seller') =>
   (host.marketplace.state as { reviews: Record<string, Entry[]> }).reviews[type];
 
@@ -291,8 +297,26 @@ test.describe('card', () => {
     expect(small).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Open filters' }).click();
-    await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
+    const drawer = page.getByRole('dialog', { name: 'Filter' });
+    await expect(drawer).toBeVisible();
+    const smallChips = await drawer
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width < 44 || r.height < 44).length);
+    expect(smallChips).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('a reply shows at once and stays after the gateway answers; the wire carries the reply id as text', async ({ page, openModule }) => {
+    const host = await openModule();
+    const card = cards(productPanel(page)).first();
+    await card.getByRole('button', { name: 'Reply' }).click();
+    await page.getByRole('textbox', { name: 'Reply' }).fill('Thank you, enjoy!');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(card.locator('.review-card__reply-panel')).toHaveText('Thank you, enjoy!');
+    await expect(card.getByRole('button', { name: 'Reply' })).toHaveCount(0);
+    const [sent] = await waitForCall(host, 'ulvo.veltora.kord.review.reply');
+    expect(sent!.param).toEqual({ reviewRateId: String(entries(host, 'product')[0]!.replyDO!.reviewRateId), content: 'Thank you, enjoy!', reviewType: '1' });
+    await expect(card.getByRole('button', { name: 'Chat' })).toBeFocused();
   });
 
   test('the order number and Chat hand their links to the host and nothing navigates', async ({ page, openModule }) => {
