@@ -123,6 +123,25 @@ describe('filter button and drawer', () => {
   });
 });
 
+it('a header answer after a filter was applied hands the filter on again: that list reloads once more', async () => {
+  const { host, user } = open({ never: true });
+  await act(() => host.flush());
+  await user.click(screen.getByRole('button', { name: 'Open filters' }));
+  await user.click(screen.getByRole('button', { name: '5 Stars' }));
+  await user.click(screen.getByRole('button', { name: 'Search' }));
+  await act(() => host.flush());
+  expect(host.callsTo(PRODUCT)).toHaveLength(4);
+  await act(async () => {
+    host.answer(host.callsTo('getActivityResource')[0]!.id, header({ header_image: '/photos/h.svg' }));
+    await host.flush();
+  });
+  await act(() => host.flush());
+  expect(host.callsTo(PRODUCT).slice(4).map((c) => [c.request?.onlyCache, c.request?.param])).toEqual([
+    [true, '{"attachInfo":"","rating":"5"}'],
+    [false, '{"attachInfo":"","rating":"5"}'],
+  ]);
+});
+
 it('the back button leaves through the host when nothing is pushed', async () => {
   const { host, user } = open({ never: true });
   await user.click(screen.getByRole('button', { name: 'Back' }));
