@@ -84,3 +84,141 @@ test.describe('frame transport', () => {
     await expect(frame.getByText(/Unknown route/)).toHaveCount(0);
   });
 });
+
+/** Markup and script in every text the gateway fills in, each marked so it can be found again as plain text. */
+const REVIEW_PAGE = JSON.stringify({
+  data: {
+    model: {
+      reviewList: [
+        {
+          order: { name: '<b>Order</b><img src=x onerror=alert(11)>', value: 123, link: 'javascript:alert(12)' },
+          imChatLink: 'javascript:alert(13)',
+          item: { itemId: 1, picture: 'javascript:alert(14)', title: '<script>alert(15)</script>title' },
+          reviews: [
+            {
+              reviewRateId: 1,
+              rating: 4,
+              content: '<img src=x onerror=alert(16)>content',
+              reviewer: '<svg onload=alert(17)>reviewer',
+              time: '<i>time</i>',
+              likeCount: 1,
+              images: [{ url: 'x" onerror="alert(18)' }],
+            },
+          ],
+          replyDO: { reviewRateId: 2, content: '<iframe src=javascript:alert(19)></iframe>reply', time: '<u>reply time</u>', likeCount: 0, canReply: true },
+        },
+      ],
+      filter: [{ key: 'k', title: '<img src=x onerror=alert(20)>group', options: [{ name: 'n', value: '<b onmouseover=alert(21)>option</b>' }] }],
+      reportReason: [{ reasonContent: '<img src=x onerror=alert(22)>reason', reasonId: 1 }],
+    },
+    attachInfo: null,
+  },
+});
+
+const REVIEW_TEXTS = [
+  '<b>Order</b><img src=x onerror=alert(11)>',
+  '<script>alert(15)</script>title',
+  '<img src=x onerror=alert(16)>content',
+  '<svg onload=alert(17)>reviewer',
+  '<i>time</i>',
+  '<iframe src=javascript:alert(19)></iframe>reply',
+  '<u>reply time</u>',
+];
+
+const PROMOTION_PAGE = JSON.stringify({
+  data: {
+    model: [
+      {
+        promotionId: 1,
+        period: '<img src=x onerror=alert(41)>period',
+        promotionName: '<script>alert(42)</script>name',
+        conditionType: 1,
+        conditionName: '<b>condition</b>',
+        conditionAmount: 5,
+        budget: '<svg onload=alert(43)>',
+        region: 'javascript:alert(44)',
+        promoApplyTo: '<a href="javascript:alert(45)">apply</a>',
+        active: true,
+      },
+    ],
+  },
+});
+
+const PROMOTION_TEXTS = ['<img src=x onerror=alert(41)>period', '<script>alert(42)</script>name', '<b>condition</b>', '<svg onload=alert(43)> SGD', 'javascript:alert(44)', '<a href="javascript:alert(45)">apply</a>'];
+
+/** Elements that the gateway's texts could have smuggled in: script, frames, the payloads' tags, any inline handler. */
+async function injected(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const app = document.getElementById('app')!;
+    const found: string[] = [];
+    for (const el of app.querySelectorAll('*')) {
+      const tag = el.tagName.toLowerCase();
+      if (['script', 'iframe', 'object', 'embed', 'b', 'i', 'u', 'a'].includes(tag)) found.push(tag);
+      if (tag === 'img' && el.getAttribute('src') === 'x') found.push('img src=x');
+      for (const attr of el.getAttributeNames()) if (attr.startsWith('on')) found.push(`${tag}[${attr}]`);
+    }
+    return found;
+  });
+}
+
+test.describe('texts and links from the gateway', () => {
+  test('markup and script in every review text show as plain text, and its links only reach the host', async ({ page, openModule, host }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    host.faults.set('ulvo.veltora.kord.product.review', { mode: 'text', text: REVIEW_PAGE });
+    await openModule({ route: 'order_review', settings: { headerImage: 'javascript:alert(31)' } });
+    const card = page.locator('.review-card').first();
+    for (const text of REVIEW_TEXTS) await expect(card.getByText(text, { exact: true })).toBeVisible();
+    expect(await injected(page)).toEqual([]);
+
+    // The filter panel, the report reasons and the photo viewer show the gateway's texts and address as they are.
+    await page.getByRole('button', { name: 'Open filters' }).click();
+    const drawer = page.getByRole('dialog');
+    await expect(drawer.getByText('<img src=x onerror=alert(20)>group', { exact: true })).toBeVisible();
+    await expect(drawer.getByText('<b onmouseover=alert(21)>option</b>', { exact: true })).toBeVisible();
+    expect(await injected(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await card.getByRole('button', { name: 'Report Abuse' }).click();
+    await expect(page.getByRole('radio', { name: '<img src=x onerror=alert(22)>reason' })).toBeVisible();
+    expect(await injected(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await card.getByRole('button', { name: 'Photo 1' }).click();
+    await expect(page.locator('.nav-layer img[src]').last()).toHaveAttribute('src', 'x" onerror="alert(18)');
+    expect(await injected(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.nav-layer')).toHaveCount(0);
+
+    // A "javascript:" order link or chat link is handed to the host as it stands, and the page stays where it is.
+    const url = page.url();
+    await card.getByRole('link', { name: '123' }).click();
+    await card.getByRole('button', { name: 'Chat' }).click();
+    await expect.poll(() => host.opened).toEqual(['javascript:alert(12)', 'javascript:alert(13)']);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(url);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('markup and script in every promotion text, and in a route name, show as plain text', async ({ page, openModule, host }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    host.faults.set('ulvo.veltora.kord.campaign.freeshipping.query', { mode: 'text', text: PROMOTION_PAGE });
+    await openModule({ route: 'free_shipping' });
+    const card = page.getByRole('article').first();
+    for (const text of PROMOTION_TEXTS) await expect(card.getByText(text, { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'Edit' }).click();
+    await expect(card.getByRole('textbox', { name: 'Promotion Name' })).toHaveValue('<script>alert(42)</script>name');
+    expect(await injected(page)).toEqual([]);
+
+    await host.callModule('onRouteChange', { route: '<img src=x onerror=alert(51)>' });
+    await expect(page.getByText('Unknown route: <img src=x onerror=alert(51)>', { exact: true })).toBeVisible();
+    expect(await injected(page)).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+});
