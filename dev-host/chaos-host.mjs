@@ -48,7 +48,7 @@ export function installChaos(host, options = {}) {
   const seen = new Map();
   const chaos = {
     options: o,
-    /** { id, key, delayMs, failed, twice, stray } for every answer the host gave. */
+    /** { id, key, nth, delayMs, failed, twice, stray, ok, message } for every answer the host gave; `ok` and `message` say what the module was told first. */
     log: [],
     /** Answers still held back on their way to the module. */
     pending: 0,
@@ -97,7 +97,9 @@ export function installChaos(host, options = {}) {
       error: { code: 'CHAOS', message: `chaos: ${key} failed`, details: null },
     });
     const first = failed ? failure : text;
-    chaos.log.push({ id: message.id, key, nth, delayMs, failed, twice, stray });
+    // What the module is told first: the injected failure, or the host's own answer (which may be its own error).
+    const told = failed ? JSON.parse(failure) : message;
+    chaos.log.push({ id: message.id, key, nth, delayMs, failed, twice, stray, ok: told.ok === true, message: told.ok === true ? undefined : told.error?.message });
     later(delayMs, () => deliver(first));
     if (twice) {
       // The repeat carries the other outcome, so a call that settled twice would show.

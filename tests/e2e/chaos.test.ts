@@ -17,6 +17,9 @@ interface ChaosEntry {
   failed: boolean;
   twice: boolean;
   stray: boolean;
+  /** The first answer the module got was a success; otherwise `message` is its error's. */
+  ok: boolean;
+  message?: string;
 }
 interface Chaos {
   log: ChaosEntry[];
@@ -77,7 +80,7 @@ test.describe('under a chaotic host', () => {
 
     // Each flow ends where the first outcome to arrive says: one toast at most, and the log upload unless a query failed.
     const flow = host.calls.slice(since);
-    const failed = (c: { id: string }) => chaos.log.find((e) => e.id === c.id)?.failed === true;
+    const failed = (c: { id: string }) => chaos.log.find((e) => e.id === c.id)?.ok === false;
     const of = (key: string) => flow.filter((c) => c.key === key);
     expect(of('getPexid')).toHaveLength(2);
     const feedback = of('ulvo.veltora.kord.feedback.upload');
@@ -114,7 +117,7 @@ test.describe('under a chaotic host', () => {
       await expect.poll(() => host.callsTo('ulvo.veltora.kord.campaign.freeshipping.query').length).toBe(2 * opening);
       await drain();
       if ((await panel('Active').getByRole('article').count()) > 0) break;
-      expect(fate('ulvo.veltora.kord.campaign.freeshipping.query', 2 * opening - 1)?.failed).toBe(true);
+      expect(fate('ulvo.veltora.kord.campaign.freeshipping.query', 2 * opening - 1)?.ok).toBe(false);
       expect(opening).toBeLessThan(5);
       await host.callModule('onRouteChange', { route: 'about' });
       await host.callModule('onRouteChange', { route: 'free_shipping' });
@@ -156,6 +159,85 @@ test.describe('under a chaotic host', () => {
     }
     // Failed writes are console lines only: no toast, no rollback.
     expect(host.toasts).toEqual([]);
+    onlyChaos();
+  });
+
+  test('reviews: tabs, the filter drawer and a reply, after the screen went and came back', async ({ page, openModule, host, consoleLines }) => {
+    test.setTimeout(60_000);
+    const { chaos, drain, onlyChaos } = chaosOn(page, host, 3);
+    const PRODUCT = 'ulvo.veltora.kord.product.review';
+    const REPLY = 'ulvo.veltora.kord.review.reply';
+    const panel = (name: string) => page.getByRole('tabpanel', { name, exact: true });
+    const cards = (name: string) => panel(name).locator('article.review-card');
+
+    await openModule({ route: 'order_review' });
+    await expect.poll(() => host.callsTo(PRODUCT).length).toBeGreaterThan(0);
+    // The first screen goes while its lists still wait; their late answers must show nowhere.
+    await host.callModule('onRouteChange', { route: 'about' });
+    await host.callModule('onRouteChange', { route: 'order_review' });
+    // A list whose loads both failed shows its empty view for good: open the screen again until rows come.
+    for (let opening = 1; ; opening++) {
+      await drain();
+      if ((await cards('Product Review').count()) > 0) break;
+      expect(opening).toBeLessThan(6);
+      await host.callModule('onRouteChange', { route: 'about' });
+      await host.callModule('onRouteChange', { route: 'order_review' });
+    }
+    await expect(panel('Product Review').getByText(/^Error: /)).toHaveCount(0);
+
+    // The other tab loads on its own and the first keeps its rows.
+    const productRows = await cards('Product Review').count();
+    await page.getByRole('tab', { name: 'Seller Review' }).click();
+    await drain();
+    await expect(page.getByRole('tab', { name: 'Seller Review' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Product Review' }).click();
+    await expect(page.getByRole('tab', { name: 'Product Review' })).toHaveAttribute('aria-selected', 'true');
+    expect(await cards('Product Review').count()).toBe(productRows);
+
+    // Rows came with their filter groups, so the drawer opens, and Search reloads the list.
+    await page.getByRole('button', { name: 'Open filters' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Filter' });
+    await expect(drawer).toBeVisible();
+    await drawer.getByRole('button', { name: 'Search' }).click();
+    await expect(drawer).toHaveCount(0);
+    await drain();
+
+    // A reply shows at once, then ends as the first outcome to arrive says: the server's record, or
+    // (on a failure) taken back with one toast and the text offered again. Cards are replied to until both came.
+    await expect.poll(() => cards('Product Review').count()).toBeGreaterThan(0);
+    const repliable = await cards('Product Review').evaluateAll((els) =>
+      els.flatMap((el, i) => ([...el.querySelectorAll('button')].some((b) => b.textContent === 'Reply') ? [i] : [])),
+    );
+    const failures: string[] = [];
+    let successes = 0;
+    for (const [n, i] of repliable.slice(0, 5).entries()) {
+      const card = cards('Product Review').nth(i);
+      const text = `Thanks ${n + 1}, under chaos`;
+      await card.getByRole('button', { name: 'Reply' }).click();
+      await page.getByRole('textbox', { name: 'Reply' }).fill(text);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(card.locator('.review-card__reply-panel')).toHaveText(text);
+      await expect(card.getByRole('button', { name: 'Reply' })).toHaveCount(0);
+      await expect.poll(() => host.callsTo(REPLY).length).toBe(n + 1);
+      await drain();
+      const told = chaos.log.find((e) => e.id === host.callsTo(REPLY)[n]!.id)!;
+      if (told.ok) {
+        successes += 1;
+        await expect(card.locator('.review-card__reply-panel')).toHaveText(text);
+      } else {
+        failures.push(`reply failed, please try again. reason:${told.message ?? ''}`);
+        await expect(card.locator('.review-card__reply-panel')).toHaveCount(0);
+        await card.getByRole('button', { name: 'Reply' }).click();
+        await expect(page.getByRole('textbox', { name: 'Reply' })).toHaveValue(text);
+        await page.keyboard.press('Escape');
+      }
+      expect(host.toasts.filter((t) => t.method === 'feedback')).toEqual(failures.map((t) => ({ method: 'feedback', text: t, success: false })));
+      if (successes > 0 && failures.length > 0) break;
+    }
+    expect([successes > 0, failures.length > 0]).toEqual([true, true]);
+    await expect(page.getByText(/^Error: /)).toHaveCount(0);
+    expect(chaos.log.some((e) => e.twice || e.stray)).toBe(true);
+    expect(consoleLines.some((l) => l.includes(DROPPED))).toBe(true);
     onlyChaos();
   });
 });
