@@ -156,7 +156,7 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     const network = image !== undefined && image !== '' && this.state.failedHeader !== image;
     return (
       <div class="review-home">
-        <header class="review-home__header" style={{ height: `${top + 56}px`, paddingTop: `${top}px` }}>
+        <header class="review-home__header" style={{ minHeight: `${top + 56}px`, paddingTop: `${top}px` }}>
           <img
             class="review-home__header-picture"
             src={network ? image : bgTitleBar}

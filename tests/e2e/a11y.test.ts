@@ -56,48 +56,50 @@ interface Reached {
 }
 
 /**
- * Tabs through the page from its start until the focus comes round again and
- * returns what it met; and checks that every enabled control that is not
- * inert was met. Within a tab list only the selected tab takes Tab (the others
- * are reached with the arrow keys), and the see-through dismiss areas of
- * sheets and composers are no stops of their own: Escape and their buttons
- * do the same.
+ * Tabs through the page from its start and returns what it met, and checks
+ * that every enabled control on the page when the walk began was met. The
+ * walk ends when they all have been, or when the focus comes round again
+ * (lists load more as the focus reaches their end, so a walk to "the end"
+ * of a list would never end). Within a tab list only the selected tab takes
+ * Tab (the others are reached with the arrow keys), and the see-through
+ * dismiss areas of sheets and composers are no stops of their own: Escape
+ * and their buttons do the same.
  */
 async function tabWalk(page: Page): Promise<Reached[]> {
-  await page.evaluate(() => {
-    document.querySelectorAll('[data-walk]').forEach((el) => el.removeAttribute('data-walk'));
+  const expected = await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
-  });
-  const reached: Reached[] = [];
-  let first: string | null = null;
-  for (let i = 0; i < 120; i++) {
-    await page.keyboard.press('Tab');
-    const tag = await page.evaluate((n) => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      el.dataset.walk ??= String(n);
-      return el.dataset.walk;
-    }, i);
-    if (tag === null) continue;
-    if (tag === first) break;
-    first ??= tag;
-    const snapshot = await page.locator(':focus').ariaSnapshot();
-    const line = snapshot.split('\n')[0] ?? '';
-    const m = /^- '?([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
-    reached.push({ role: m?.[1] ?? line, name: m?.[2] ?? '' });
-  }
-  const missed = await page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="tab"], [role="radio"], [role="checkbox"], [tabindex]:not([tabindex="-1"])',
     );
-    return [...controls]
+    const wanted = [...controls]
       .filter((el) => !el.closest('[inert]') && !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0)
       .filter((el) => el.getAttribute('tabindex') !== '-1')
-      .filter((el) => !(el.getAttribute('role') === 'tab' && el.getAttribute('aria-selected') !== 'true'))
-      .filter((el) => !(el.getAttribute('role') === 'radio' && el.getAttribute('tabindex') === '-1'))
-      .filter((el) => el.dataset.walk === undefined)
-      .map((el) => el.outerHTML.slice(0, 120));
+      .filter((el) => !(el.getAttribute('role') === 'tab' && el.getAttribute('aria-selected') !== 'true'));
+    wanted.forEach((el, i) => (el.dataset.control = String(i)));
+    return wanted.map((el) => el.outerHTML.slice(0, 120));
   });
+  const met = new Set<number>();
+  const reached: Reached[] = [];
+  for (let i = 0; i < 400 && met.size < expected.length; i++) {
+    await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    const step = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const w = window as unknown as { __walkFirst?: Element };
+      const again = w.__walkFirst === el;
+      w.__walkFirst ??= el;
+      return { control: el.dataset.control === undefined ? -1 : Number(el.dataset.control), again };
+    });
+    if (step === null) continue;
+    if (step.again) break;
+    if (step.control >= 0) met.add(step.control);
+    const line = (await focused.ariaSnapshot()).split('\n')[0] ?? '';
+    const m = /^- '?([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
+    reached.push({ role: m?.[1] ?? line, name: m?.[2] ?? '' });
+  }
+  await page.evaluate(() => delete (window as unknown as { __walkFirst?: Element }).__walkFirst);
+  const missed = expected.filter((_, i) => !met.has(i));
   expect(missed, 'controls that Tab never reaches').toEqual([]);
   return reached;
 }
@@ -132,6 +134,14 @@ interface Screen {
 
 const ABOUT: OpenOptions = { route: 'about', settings: { hasUpdate: true, debug: true } };
 const FREE_SHIPPING: OpenOptions = { route: 'free_shipping' };
+const REVIEWS: OpenOptions = { route: 'order_review' };
+
+/** The first product-review card that offers Reply and has photos, once the list is up. */
+async function reviewCard(page: Page) {
+  const card = page.locator('article.review-card').filter({ has: page.locator('.review-card__photo') }).filter({ has: page.locator('.review-card__action--blue:not(.review-card__action--chat)') }).first();
+  await expect(card).toBeVisible();
+  return card;
+}
 
 const SCREENS: Screen[] = [
   {
@@ -173,6 +183,56 @@ const SCREENS: Screen[] = [
       await card.locator('.fs-mode').click();
       await card.locator('.fs-condition-box').click();
       await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'review screen',
+    options: REVIEWS,
+    show: async (page) => void (await reviewCard(page)),
+  },
+  {
+    name: 'seller review tab',
+    options: REVIEWS,
+    show: async (page) => {
+      await reviewCard(page);
+      await page.getByRole('tab').nth(1).click();
+      await expect(page.getByRole('tabpanel').nth(1).locator('article.review-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'filter drawer',
+    options: REVIEWS,
+    show: async (page) => {
+      await reviewCard(page);
+      await page.locator('.review-home__filter').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.getByRole('dialog').getByRole('button').first().click();
+    },
+  },
+  {
+    name: 'image viewer',
+    options: REVIEWS,
+    show: async (page) => {
+      await (await reviewCard(page)).locator('.review-card__photo').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'reply composer',
+    options: REVIEWS,
+    show: async (page) => {
+      await (await reviewCard(page)).locator('.review-card__action--blue:not(.review-card__action--chat)').click();
+      await page.getByRole('textbox').fill('x'.repeat(420));
+      await expect(page.locator('.input-dialog__counter')).toBeVisible();
+    },
+  },
+  {
+    name: 'abuse report dialog',
+    options: REVIEWS,
+    show: async (page) => {
+      await (await reviewCard(page)).locator('.review-card__action--report').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.getByRole('dialog').getByRole('radio').first().click();
     },
   },
 ];

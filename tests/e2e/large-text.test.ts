@@ -189,6 +189,14 @@ interface Screen {
 
 const ABOUT: OpenOptions = { route: 'about', settings: { hasUpdate: true, debug: true } };
 const FREE_SHIPPING: OpenOptions = { route: 'free_shipping' };
+const REVIEWS: OpenOptions = { route: 'order_review' };
+
+/** The first product-review card that offers Reply and has photos, once the list is up. */
+async function reviewCard(page: Page) {
+  const card = page.locator('article.review-card').filter({ has: page.locator('.review-card__photo') }).filter({ has: page.locator('.review-card__action--blue:not(.review-card__action--chat)') }).first();
+  await expect(card).toBeVisible();
+  return card;
+}
 
 const SCREENS: Screen[] = [
   { name: 'about screen', options: ABOUT, show: async (page) => void (await expect(page.locator('.about-page__update')).toBeVisible()) },
@@ -218,6 +226,56 @@ const SCREENS: Screen[] = [
       await card.locator('.fs-mode').click();
       await card.locator('.fs-condition-box').click();
       await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'review screen',
+    options: REVIEWS,
+    show: async (page) => void (await reviewCard(page)),
+  },
+  {
+    name: 'seller review tab',
+    options: REVIEWS,
+    show: async (page) => {
+      await reviewCard(page);
+      await page.getByRole('tab').nth(1).click();
+      await expect(page.getByRole('tabpanel').nth(1).locator('article.review-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'filter drawer',
+    options: REVIEWS,
+    show: async (page) => {
+      await reviewCard(page);
+      await page.locator('.review-home__filter').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.getByRole('dialog').getByRole('button').first().click();
+    },
+  },
+  {
+    name: 'image viewer',
+    options: REVIEWS,
+    show: async (page) => {
+      await (await reviewCard(page)).locator('.review-card__photo').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'reply composer',
+    options: REVIEWS,
+    show: async (page) => {
+      await (await reviewCard(page)).locator('.review-card__action--blue:not(.review-card__action--chat)').click();
+      await page.getByRole('textbox').fill('x'.repeat(420));
+      await expect(page.locator('.input-dialog__counter')).toBeVisible();
+    },
+  },
+  {
+    name: 'abuse report dialog',
+    options: REVIEWS,
+    show: async (page) => {
+      await (await reviewCard(page)).locator('.review-card__action--report').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.getByRole('dialog').getByRole('radio').first().click();
     },
   },
 ];
