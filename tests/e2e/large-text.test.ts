@@ -118,9 +118,32 @@ async function layoutFaults(page: Page): Promise<string[]> {
         const cutY = clipsY && (b.top < topEdge - 1 || b.bottom > bottom + 1);
         if (cutX || cutY) {
           faults.push(`cut by ${a.tagName.toLowerCase()}.${[...a.classList].join('.')}: ${describe(box.el, box.text)}`);
+          openX = openY = false;
           break;
         }
       }
+      // A label that spills out of its button shows outside the button's colour, or not at all.
+      const control = box.el.closest('button, [role="button"], [role="tab"], [role="radio"], [role="switch"], a');
+      if (control && control !== box.el.closest('.nav-layer, .nav-page')) {
+        const c = control.getBoundingClientRect();
+        const t = box.rect;
+        if (t.left < c.left - 1 || t.right > c.right + 1 || t.top < c.top - 1 || t.bottom > c.bottom + 1) {
+          faults.push(`spills out of its control: ${describe(box.el, box.text)}`);
+        }
+      }
+      // Layers are fixed to the screen: past its edges nothing shows and nothing scrolls.
+      const b = box.rect;
+      if ((openX && (b.left < -1 || b.right > vw + 1)) || (openY && (b.top < -1 || b.bottom > window.innerHeight + 1))) {
+        faults.push(`off the screen: ${describe(box.el, box.text)}`);
+      }
+    }
+
+    // Glyphs drawn beside texts (arrows, bubbles, stars) must not sit under them either.
+    for (const glyph of top.querySelectorAll<SVGSVGElement>('svg')) {
+      const r = glyph.getBoundingClientRect();
+      if (r.width < 1 || r.width > 48 || r.height > 48 || !glyph.checkVisibility({ contentVisibilityAuto: true })) continue;
+      if (r.right <= 0 || r.left >= vw) continue;
+      boxes.push({ el: glyph as unknown as Element, text: `(${glyph.getAttribute('aria-label') ?? 'glyph'})`, rect: r });
     }
 
     /** The part of a text that is on screen: what every box around it that clips or scrolls lets through. */
@@ -282,16 +305,19 @@ const SCREENS: Screen[] = [
 
 test.describe.configure({ mode: 'parallel' });
 
-for (const screen of SCREENS) {
-  test(`${screen.name} at 200% text: every text shown whole, none over another`, async ({ page, openModule }, testInfo) => {
-    await openModule(screen.options);
-    await screen.show(page);
-    expect(await textSizeLocks(page), 'elements that would ignore the seller text size').toEqual([]);
-    await enlargeText(page);
-    // The emulation took: body text is twice its size.
-    const size = await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.locale-scope')!).fontSize));
-    expect(size).toBeGreaterThanOrEqual(28);
-    await testInfo.attach(`${screen.name} at 200%`, { body: await page.screenshot({ fullPage: false }), contentType: 'image/png' });
-    expect(await layoutFaultsThroughout(page)).toEqual([]);
-  });
+// English, and Vietnamese, whose labels run longest.
+for (const languageCode of ['en', 'vi']) {
+  for (const screen of SCREENS) {
+    test(`${screen.name} at 200% text in ${languageCode}: every text shown whole, none over another`, async ({ page, openModule }, testInfo) => {
+      await openModule({ ...screen.options, settings: { ...screen.options.settings, languageCode, countryCode: '' } });
+      await screen.show(page);
+      expect(await textSizeLocks(page), 'elements that would ignore the seller text size').toEqual([]);
+      await enlargeText(page);
+      // The emulation took: body text is twice its size.
+      const size = await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.locale-scope')!).fontSize));
+      expect(size).toBeGreaterThanOrEqual(28);
+      await testInfo.attach(`${screen.name} at 200% in ${languageCode}`, { body: await page.screenshot({ fullPage: false }), contentType: 'image/png' });
+      expect(await layoutFaultsThroughout(page)).toEqual([]);
+    });
+  }
 }
