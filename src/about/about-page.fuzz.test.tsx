@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   activityResource,
   answers,
+  countryData,
   anyJson,
   envelopeText,
   FC_PARAMS,
@@ -19,6 +20,7 @@ import { Locale } from '../i18n/locale';
 import { LocaleScope } from '../i18n/localizations';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { FEEDBACK_UPLOAD_API } from './about-actions';
+import { PRIVACY_PAGES } from './about-settings';
 import { AboutPage } from './about-page';
 
 const ok = (result?: unknown): Answer => ({ ok: true, result });
@@ -147,6 +149,45 @@ describe('report issue under any feedback answer', () => {
           ]);
           if (want.toast) expect(h.callsTo('showShort')[0]!.args).toEqual({ text: toast[want.toast] });
           expect(uncaught).toHaveBeenCalledTimes(want.crash ? 1 : 0);
+          await stillAnswers();
+        } finally {
+          cleanup();
+        }
+      }),
+      FC_PARAMS,
+    );
+  }, 60_000);
+});
+
+/** The page the terms link opens for a country answer: none, one of the country pages, or 'crash' for an unreadable answer. */
+function termsPage(answer: Answer): string | undefined | 'crash' {
+  const seen = outcomeOf(answer);
+  if (seen.kind !== 'text' || seen.tree === undefined) return 'crash';
+  if (seen.tree === null) return undefined;
+  if (!(seen.tree instanceof JObj)) return 'crash';
+  const data = member(seen.tree, 'data');
+  if (data === undefined) return undefined;
+  if (!(data instanceof JObj)) return 'crash';
+  const country = member(data, 'country');
+  if (country === undefined) return undefined;
+  if (typeof country !== 'string') return 'crash';
+  return PRIVACY_PAGES.get(country.toUpperCase());
+}
+
+const countryName = fc.constantFrom('pakistan', 'Nepal', 'MYANMAR', 'srilanka', 'bangladesh', 'taiwan', 'indonesia', 'constructor', '');
+
+describe('terms and privacy under any country answer', () => {
+  it('opens the country page of a readable answer, nothing otherwise, and reports an unreadable one once', async () => {
+    const data = fc.oneof(countryName.map((country) => new JObj([['country', country]])), answers(countryData));
+    await fc.assert(
+      fc.asyncProperty(wireAnswer(envelopeText(data)), async (answer) => {
+        try {
+          const h = await openAbout({ getCountry: answer, isVeltoraSettingPage: { ok: true, result: false } });
+          fireEvent.click(screen.getByRole('link', { name: 'Terms & Privacy' }));
+          await settle();
+          const want = termsPage(answer);
+          expect(uncaught).toHaveBeenCalledTimes(want === 'crash' ? 1 : 0);
+          expect(h.callsTo('openUrl').map((c) => c.args)).toEqual(want === 'crash' || want === undefined ? [] : [{ url: want }]);
           await stillAnswers();
         } finally {
           cleanup();
