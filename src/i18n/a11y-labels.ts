@@ -37,7 +37,15 @@ export interface A11yLabels {
   readonly save: string;
 }
 
-const number = (locale: string, n: number) => new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(n);
+// Star counts are half steps, written with one decimal at most. Building an
+// Intl.NumberFormat costs more than drawing a whole review card (the engine
+// loads its number data on first use), so the five locales' decimal signs
+// are spelled out here; all five write the digits 0 to 9.
+const DECIMAL_COMMA = new Set(['id', 'vi']);
+function number(locale: string, n: number): string {
+  const text = String(Math.round(n * 10) / 10);
+  return DECIMAL_COMMA.has(locale) ? text.replace('.', ',') : text;
+}
 
 const en: A11yLabels = {
   locale: 'en',
