@@ -4,7 +4,7 @@
  * it fails or there is no address, a plain grey square of the same size
  * stands in.
  */
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import './network-image.css';
 
 /**
@@ -21,6 +21,42 @@ function failedRecently(url: string): boolean {
   if (Date.now() - at < RETRY_AFTER_MS) return true;
   failedAt.delete(url);
   return false;
+}
+
+/**
+ * The browser's own lazy loading starts fetching well before a picture comes
+ * near the screen (over a thousand pixels ahead), which on a list of photo
+ * rows fetches every row the list has built. One shared observer lets a
+ * lazy picture ask for its bytes only once it is within a quarter of its
+ * scrolling box of being seen.
+ */
+const waiting = new Map<Element, () => void>();
+let nearObserver: IntersectionObserver | undefined;
+
+function whenNear(el: Element, show: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    show();
+    return () => undefined;
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const ready = waiting.get(entry.target);
+        waiting.delete(entry.target);
+        nearObserver?.unobserve(entry.target);
+        ready?.();
+      }
+    },
+    // scrollMargin widens the clip of the list's own scroller; older engines ignore it.
+    { rootMargin: '25% 0px', scrollMargin: '25% 0px' } as IntersectionObserverInit,
+  );
+  waiting.set(el, show);
+  nearObserver.observe(el);
+  return () => {
+    waiting.delete(el);
+    nearObserver?.unobserve(el);
+  };
 }
 
 const cssLength = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
@@ -40,14 +76,22 @@ export interface NetworkImageProps {
 
 export function NetworkImage({ url, width, height, fit = 'cover', lazy = true, alt = '', class: cls }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [near, setNear] = useState(!lazy);
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const el = img.current;
+    if (near || !el) return undefined;
+    return whenNear(el, () => setNear(true));
+  }, [near, url, failed]);
   const size = { width: cssLength(width), height: cssLength(height) };
   if (!url || failed === url || failedRecently(url)) {
     return <span class={cls ? `net-image net-image--placeholder ${cls}` : 'net-image net-image--placeholder'} style={size} data-placeholder="" />;
   }
   return (
     <img
+      ref={img}
       class={cls ? `net-image ${cls}` : 'net-image'}
-      src={url}
+      src={near ? url : undefined}
       alt={alt}
       width={typeof width === 'number' ? Math.round(width) : undefined}
       height={typeof height === 'number' ? Math.round(height) : undefined}

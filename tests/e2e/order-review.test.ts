@@ -334,6 +334,8 @@ test.describe('card', () => {
     await openModule();
     const list = productPanel(page);
     const thumb = list.getByRole('button', { name: 'Photo 1' }).first();
+    // A thumbnail asks for its picture once it is near the screen, a frame after it is built.
+    await expect(thumb.locator('img')).toHaveAttribute('src', /./);
     const src = await thumb.locator('img').getAttribute('src');
     await thumb.click();
     const viewer = page.getByRole('dialog', { name: 'Photo 1' });
