@@ -66,7 +66,7 @@ async function pairs(n, label, ours, reference) {
       b.push(await reference(i));
       a.push(await ours(i));
     }
-    log(`  ${label} ${i + 1}/${n}`);
+    log(`  ${label} ${i + 1}/${n}: ${JSON.stringify(a.at(-1))} | ${JSON.stringify(b.at(-1))}`);
   }
   return [a, b];
 }
@@ -85,81 +85,117 @@ async function main() {
     const refs = await writeReferences(browser, origin, HOST_SETTINGS);
     if (!refs.reviewScreen) notes.push('The review screen showed no card: the review rows were not measured.');
     const want = (r) => opts.only.includes(r);
+    // A row that fails is reported as failed; the others still run.
+    const guarded = async (name, body) => {
+      try {
+        await body();
+      } catch (error) {
+        log(error);
+        rows.push({ row: `${name}: failed`, goal: '', met: false });
+        notes.push(`${name} failed: ${String(error?.message ?? error).split('\n')[0]}`);
+      }
+    };
     const reviewRows = refs.reviewScreen;
 
     if (want('startup')) {
-      log('start-up…');
-      const module = [];
-      const plain = [];
-      const react = [];
-      for (let i = 0; i < opts.pairs; i++) {
-        // Rotate which page goes first, so drift over the run spreads evenly.
-        const order = [['module', module], ['plain', plain], ['react', react]];
-        for (let k = 0; k < i % 3; k++) order.push(order.shift());
-        for (const [kind, into] of order) {
-          if (kind === 'module' && !reviewRows) continue;
-          into.push(await startupSample(browser, origin, kind));
+      await guarded('startup', async () => {
+        log('start-up…');
+        const module = [];
+        const plain = [];
+        const react = [];
+        for (let i = 0; i < opts.pairs; i++) {
+          // Rotate which page goes first, so drift over the run spreads evenly.
+          const order = [['module', module], ['plain', plain], ['react', react]];
+          for (let k = 0; k < i % 3; k++) order.push(order.shift());
+          for (const [kind, into] of order) {
+            if (kind === 'module' && !reviewRows) continue;
+            into.push(await startupSample(browser, origin, kind));
+          }
+          log(`  start-up ${i + 1}/${opts.pairs}`);
         }
-        log(`  start-up ${i + 1}/${opts.pairs}`);
-      }
-      if (reviewRows) rows.push(ratioRow('start-up (first card, warm)', module, plain, fmtMs, '', 1.5));
-      rows.push({ ...ratioRow('React yardstick (first paint)', react, plain, fmtMs, 'shown, not judged'), met: null, note: 'informational' });
+        if (reviewRows) rows.push(ratioRow('start-up (first card, warm)', module, plain, fmtMs, '', 1.5));
+        rows.push({ ...ratioRow('React yardstick (first paint)', react, plain, fmtMs, 'shown, not judged'), met: null, note: 'informational' });
+      });
     }
 
     if (want('bytes')) {
-      const manifest = readManifest(DIST);
-      for (const [route, screen] of Object.entries(ROUTES)) {
-        const perLanguage = LANGUAGES.map((lang) => [lang, routeBytes(DIST, manifest, screen.source, lang).bytes]);
-        const en = perLanguage.find(([l]) => l === 'en')[1];
-        const [worstLang, worst] = perLanguage.reduce((a, b) => (b[1] > a[1] ? b : a));
-        rows.push({
-          row: `bytes: ${route} (en; ${worstLang} ${fmtKb(worst)})`,
-          ours: fmtKb(en),
-          goal: `≤ ${screen.budgetKb} KB`,
-          met: worst <= screen.budgetKb * 1024,
-        });
-      }
+      await guarded('bytes', async () => {
+        const manifest = readManifest(DIST);
+        for (const [route, screen] of Object.entries(ROUTES)) {
+          const perLanguage = LANGUAGES.map((lang) => [lang, routeBytes(DIST, manifest, screen.source, lang).bytes]);
+          const en = perLanguage.find(([l]) => l === 'en')[1];
+          const [worstLang, worst] = perLanguage.reduce((a, b) => (b[1] > a[1] ? b : a));
+          rows.push({
+            row: `bytes: ${route} (en; ${worstLang} ${fmtKb(worst)})`,
+            ours: fmtKb(en),
+            goal: `≤ ${screen.budgetKb} KB`,
+            met: worst <= screen.budgetKb * 1024,
+          });
+        }
+      });
     }
 
     if (want('scroll') && reviewRows) {
-      log('scroll…');
-      const [ours, statics] = await pairs(opts.pairs, 'scroll', () => scrollModuleSample(browser, origin), () => scrollStaticSample(browser, origin));
-      const short = ours.filter((s) => s.scrolled < 5000).length + statics.filter((s) => s.scrolled < 5000).length;
-      if (short) notes.push(`${short} scroll gesture(s) moved less than 5,000 px.`);
-      rows.push(ratioRow('scroll: p95 frame interval', ours.map((s) => s.p95), statics.map((s) => s.p95), fmtMs, '', 1.25));
-      const dom = ours.map((s) => s.domAfter / s.domFirst);
-      rows.push({ row: 'bounded DOM (nodes after 1,000 cards / first screen)', ours: fmtCount(median(ours.map((s) => s.domAfter))), reference: fmtCount(median(ours.map((s) => s.domFirst))), ratio: median(dom), min: range(dom)[0], max: range(dom)[1], goal: '≤ 1.5', met: median(dom) <= 1.5 });
-      const heap = ours.map((s) => s.heapEnd / s.heapStart);
-      rows.push({ row: 'bounded heap (after gesture / before)', ours: fmtMb(median(ours.map((s) => s.heapEnd))), reference: fmtMb(median(ours.map((s) => s.heapStart))), ratio: median(heap), min: range(heap)[0], max: range(heap)[1], goal: '≤ 1.5', met: median(heap) <= 1.5 });
+      await guarded('scroll', async () => {
+        log('scroll…');
+        const [ours, statics] = await pairs(opts.pairs, 'scroll', () => scrollModuleSample(browser, origin), () => scrollStaticSample(browser, origin));
+        const short = ours.filter((s) => s.scrolled < 5000).length + statics.filter((s) => s.scrolled < 5000).length;
+        if (short) notes.push(`${short} scroll gesture(s) moved less than 5,000 px.`);
+        rows.push(ratioRow('scroll: p95 frame interval', ours.map((s) => s.p95), statics.map((s) => s.p95), fmtMs, '', 1.25));
+        const dom = ours.map((s) => s.domAfter / s.domFirst);
+        rows.push({ row: 'bounded DOM (nodes after 1,000 cards / first screen)', ours: fmtCount(median(ours.map((s) => s.domAfter))), reference: fmtCount(median(ours.map((s) => s.domFirst))), ratio: median(dom), min: range(dom)[0], max: range(dom)[1], goal: '≤ 1.5', met: median(dom) <= 1.5 });
+        const heap = ours.map((s) => s.heapEnd / s.heapStart);
+        rows.push({ row: 'bounded heap (after gesture / before)', ours: fmtMb(median(ours.map((s) => s.heapEnd))), reference: fmtMb(median(ours.map((s) => s.heapStart))), ratio: median(heap), min: range(heap)[0], max: range(heap)[1], goal: '≤ 1.5', met: median(heap) <= 1.5 });
+      });
     }
 
     if (want('images') && reviewRows) {
-      log('images…');
-      const samples = [];
-      for (let i = 0; i < opts.pairs; i++) samples.push(await imagesSample(browser, origin));
-      const r = samples.map((s) => s.fetched / s.needed);
-      const cls = samples.map((s) => s.cls);
-      rows.push({ row: 'images: bytes before scroll / first viewport', ours: fmtKb(median(samples.map((s) => s.fetched))), reference: fmtKb(median(samples.map((s) => s.needed))), ratio: median(r), min: range(r)[0], max: range(r)[1], goal: '≤ 2.0', met: median(r) <= 2 });
-      rows.push({ row: 'images: layout shift (CLS, worst sample)', ours: Math.max(...cls).toFixed(3), goal: '≤ 0.01', met: Math.max(...cls) <= 0.01 });
+      await guarded('images', async () => {
+        log('images…');
+        const samples = [];
+        for (let i = 0; i < opts.pairs; i++) samples.push(await imagesSample(browser, origin));
+        const r = samples.map((s) => s.fetched / s.needed);
+        // The same for the pictures from the gateway alone (photos and product pictures).
+        const photos = samples.map((s) => {
+          const net = s.list.filter(([name]) => !/-[A-Za-z0-9_-]{8}\.png$/.test(name));
+          return { fetched: net.reduce((a, [, b]) => a + b, 0), needed: net.filter(([, , v]) => v).reduce((a, [, b]) => a + b, 0) };
+        });
+        notes.push(
+          `Images: pictures from the gateway alone, ${fmtKb(median(photos.map((p) => p.fetched)))} fetched before scrolling for ${fmtKb(median(photos.map((p) => p.needed)))} in the first viewport (${median(photos.map((p) => p.fetched / p.needed)).toFixed(2)}×).`,
+        );
+        const withHeader = await imagesSample(browser, origin, HOST_SETTINGS);
+        notes.push(
+          `Images: with a header picture from the host, ${fmtKb(withHeader.fetched)} fetched for ${fmtKb(withHeader.needed)} in view (${(withHeader.fetched / withHeader.needed).toFixed(2)}×): the packaged header picture loads until the host's answer replaces it.`,
+        );
+        const cls = samples.map((s) => s.cls);
+        rows.push({ row: 'images: bytes before scroll / first viewport', ours: fmtKb(median(samples.map((s) => s.fetched))), reference: fmtKb(median(samples.map((s) => s.needed))), ratio: median(r), min: range(r)[0], max: range(r)[1], goal: '≤ 2.0', met: median(r) <= 2 });
+        rows.push({ row: 'images: layout shift (CLS, worst sample)', ours: Math.max(...cls).toFixed(3), goal: '≤ 0.01', met: Math.max(...cls) <= 0.01 });
+      });
     }
 
     if (want('interaction') && reviewRows) {
-      log('interaction…');
-      const [ours, plain] = await pairs(opts.pairs, 'interaction', () => interactionModuleSample(browser, origin), () => interactionPlainSample(browser, origin));
-      rows.push(ratioRow('interaction: tab switch', ours.map((s) => s.tab), plain, fmtMs, '', 1.5));
-      rows.push(ratioRow('interaction: Send in the composer', ours.map((s) => s.send), plain, fmtMs, '', 1.5));
+      await guarded('interaction', async () => {
+        log('interaction…');
+        const [ours, plain] = await pairs(opts.pairs, 'interaction', () => interactionModuleSample(browser, origin), () => interactionPlainSample(browser, origin));
+        rows.push(ratioRow('interaction: tab switch', ours.map((s) => s.tab), plain, fmtMs, '', 1.5));
+        rows.push(ratioRow('interaction: Send in the composer', ours.map((s) => s.send), plain, fmtMs, '', 1.5));
+      });
     }
 
     if (want('session') && reviewRows) {
-      log('long session…');
-      const samples = [];
-      const n = Math.max(1, Math.ceil(opts.pairs / 3));
-      for (let i = 0; i < n; i++) {
-        samples.push(await longSessionSample(browser, origin));
-        log(`  session ${i + 1}/${n}`);
-      }
-      const r = samples.map((s) => s.last / s.first);
-      rows.push({ row: 'long session (heap after 200 route changes / after 1)', ours: fmtMb(median(samples.map((s) => s.last))), reference: fmtMb(median(samples.map((s) => s.first))), ratio: median(r), min: range(r)[0], max: range(r)[1], goal: '≤ 1.1', met: median(r) <= 1.1 });
+      await guarded('session', async () => {
+        log('long session…');
+        const samples = [];
+        const n = Math.max(1, Math.ceil(opts.pairs / 3));
+        for (let i = 0; i < n; i++) {
+          samples.push(await longSessionSample(browser, origin));
+          log(`  session ${i + 1}/${n}`);
+        }
+        const used = samples.map((s) => s.last.used / s.first.used);
+        const data = samples.map((s) => s.last.data / s.first.data);
+        rows.push({ row: 'long session: JS heap after 200 route changes / after the first', ours: fmtMb(median(samples.map((s) => s.last.used))), reference: fmtMb(median(samples.map((s) => s.first.used))), ratio: median(used), min: range(used)[0], max: range(used)[1], goal: '≤ 1.1', met: median(used) <= 1.1 });
+        rows.push({ row: 'long session: the same, compiled code left out', ours: fmtMb(median(samples.map((s) => s.last.data))), reference: fmtMb(median(samples.map((s) => s.first.data))), ratio: median(data), min: range(data)[0], max: range(data)[1], goal: '≤ 1.1', met: median(data) <= 1.1 });
+      });
     }
   } finally {
     await browser.close().catch(() => undefined);

@@ -83,12 +83,53 @@ export async function throttle(cdp, rate = CPU_SLOWDOWN) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Used JS heap in bytes after a full collection. */
+/**
+ * Used JS heap in bytes after a full collection. The protocol's own store of
+ * console messages (the page's diagnostic lines) is emptied first: a WebView
+ * without a debugger attached keeps none.
+ */
 export async function heapAfterGc(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/**
+ * A heap snapshot's live objects in bytes, split into compiled code
+ * (bytecode, machine code, function metadata: it grows as the engine warms
+ * up and is bounded by the program) and everything else.
+ */
+export async function heapSnapshotSizes(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const codeType = types.indexOf('code');
+  const nativeType = types.indexOf('native');
+  let data = 0;
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += width) {
+    const t = nodes[i + typeAt];
+    // Native (DOM and engine-side) objects are not on the JS heap.
+    if (t === nativeType) continue;
+    if (t === codeType) code += nodes[i + sizeAt];
+    else data += nodes[i + sizeAt];
+  }
+  return { data, code };
 }
 
 /** Every node in the live document, text and comments included. */

@@ -74,6 +74,13 @@ export async function loadAllRows(page, host, total, onStep) {
   await page.waitForTimeout(300);
 }
 
+// Handles keep what they point at alive, and the heap rows count what stays alive.
 export async function waitFor(page, predicate, arg, timeout = 30_000) {
-  await page.waitForFunction(predicate, arg, { timeout, polling: 50 });
+  const handle = await page.waitForFunction(predicate, arg, { timeout, polling: 50 });
+  await handle.dispose();
+}
+
+/** Waits for a visible match without holding an element handle. */
+export function waitForVisible(page, selector, timeout = 30_000) {
+  return page.locator(selector).first().waitFor({ state: 'visible', timeout });
 }

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { readManifest, staticClosure } from './bytes.mjs';
 import { createMarketplace, newPhoneContext, openPage, moduleUrl } from './browser.mjs';
 import { CARD, ROUTES } from './screens.mjs';
-import { loadAllRows, markScroller, scrollerTo } from './page-helpers.mjs';
+import { loadAllRows, markScroller, scrollerTo, waitForVisible } from './page-helpers.mjs';
 
 export const OUT = fileURLToPath(new URL('../.out/', import.meta.url));
 const PAGES = fileURLToPath(new URL('../pages/', import.meta.url));
@@ -49,7 +49,7 @@ async function captureCards(browser, origin, settings) {
     const { page, host } = await openPage(context, { marketplace, settings });
     await page.goto(moduleUrl(origin, 'order_review'));
     try {
-      await page.waitForSelector(CARD, { timeout: 10_000 });
+      await waitForVisible(page, CARD, 10_000);
     } catch {
       return undefined;
     }

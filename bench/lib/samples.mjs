@@ -1,7 +1,7 @@
 // One sample of each measurement, each in a fresh browser context.
-import { createMarketplace, domNodes, heapAfterGc, moduleUrl, newPhoneContext, openPage, throttle } from './browser.mjs';
+import { createMarketplace, domNodes, heapAfterGc, heapSnapshotSizes, moduleUrl, newPhoneContext, openPage, throttle } from './browser.mjs';
 import { CARD, ROUTES } from './screens.mjs';
-import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitFor } from './page-helpers.mjs';
+import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitFor, waitForVisible } from './page-helpers.mjs';
 import { quantile } from './stats.mjs';
 import { SCROLL_ROWS } from './references.mjs';
 
@@ -75,7 +75,7 @@ export function scrollModuleSample(browser, origin) {
     const marketplace = createMarketplace({ reviewCount: SCROLL_ROWS });
     const { page, cdp, host } = await openPage(context, { marketplace, settings: HOST_SETTINGS });
     await page.goto(moduleUrl(origin, 'order_review'));
-    await page.waitForSelector(CARD);
+    await waitForVisible(page, CARD);
     await networkQuiet(page, 300);
     const domFirst = await domNodes(page);
     const at = await markScroller(page);
@@ -114,13 +114,13 @@ export function scrollStaticSample(browser, origin) {
  * Pictures fetched before any scroll, against the bytes of the pictures that
  * show in the first viewport; and the layout shift of the load.
  */
-export function imagesSample(browser, origin) {
+export function imagesSample(browser, origin, settings = {}) {
   return inContext(browser, async (context) => {
-    const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
+    const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings });
     await page.goto(`${origin}/healthz`);
     await throttle(cdp);
     await page.goto(moduleUrl(origin, 'order_review'));
-    await page.waitForSelector(CARD);
+    await waitForVisible(page, CARD);
     await networkQuiet(page, 1000);
     return page.evaluate(() => {
       const IMAGE = /\.(png|jpe?g|webp|gif|svg|avif)(\?|#|$)/i;
@@ -143,7 +143,7 @@ export function imagesSample(browser, origin) {
         for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) inView.add(new URL(m[1], location.href).href);
       }
       const needed = [...inView].reduce((sum, url) => sum + (sizes.get(url) ?? 0), 0);
-      return { fetched, needed, count: sizes.size, inView: inView.size, cls: window.__bench.cls, shifts: window.__bench.shifts };
+      return { list: [...sizes].map(([u, b]) => [new URL(u).pathname.split('/').pop(), b, inView.has(u)]), fetched, needed, count: sizes.size, inView: inView.size, cls: window.__bench.cls, shifts: window.__bench.shifts };
     });
   });
 }
@@ -164,7 +164,7 @@ export function interactionModuleSample(browser, origin) {
     await page.goto(`${origin}/healthz`);
     await throttle(cdp);
     await page.goto(moduleUrl(origin, 'order_review'));
-    await page.waitForSelector(CARD);
+    await waitForVisible(page, CARD);
     await networkQuiet(page, 500);
     await page.getByRole('button', { name: 'Reply' }).first().tap();
     const input = page.getByRole('textbox').first();
@@ -190,26 +190,31 @@ export function interactionPlainSample(browser, origin) {
   });
 }
 
-const SESSION_ROUTES = ['order_review', 'free_shipping', 'about'];
+// The session starts on the promotion screen and cycles about, reviews,
+// promotions; change 200 lands on the review screen again, so the two heap
+// figures are taken on the same page: after the first change to it (the
+// second change, when every page's code has loaded once) and after the last.
+const SESSION_ROUTES = ['about', 'order_review', 'free_shipping'];
 
-/** Heap after 200 route changes through the host's "onRouteChange", against after the first. */
+/** Heap after 200 route changes through the host's "onRouteChange", against after the first change to the same page. */
 export function longSessionSample(browser, origin, changes = 200) {
   return inContext(browser, async (context) => {
     const { page, cdp, host } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
-    await page.goto(moduleUrl(origin, 'about'));
-    await page.waitForSelector(ROUTES.about.shown);
+    await page.goto(moduleUrl(origin, 'free_shipping'));
+    await waitForVisible(page, ROUTES.free_shipping.shown);
+    const last = SESSION_ROUTES[(changes - 1) % SESSION_ROUTES.length];
     let first;
     for (let i = 0; i < changes; i++) {
       const route = SESSION_ROUTES[i % SESSION_ROUTES.length];
       await host.callModule('onRouteChange', { route });
-      await page.waitForSelector(ROUTES[route].shown, { timeout: 15_000 });
-      if (i === 0) {
+      await waitForVisible(page, ROUTES[route].shown, 15_000);
+      if (first === undefined && route === last) {
         await networkQuiet(page, 200);
-        first = await heapAfterGc(cdp);
+        first = { used: await heapAfterGc(cdp), ...(await heapSnapshotSizes(cdp)) };
       }
     }
     await networkQuiet(page, 200);
-    const last = await heapAfterGc(cdp);
-    return { first, last, nodes: await domNodes(page) };
+    const end = { used: await heapAfterGc(cdp), ...(await heapSnapshotSizes(cdp)) };
+    return { route: last, first, last: end, nodes: await domNodes(page) };
   });
 }

@@ -8,7 +8,7 @@ export const ROUTES = {
   },
   free_shipping: {
     source: 'src/free-shipping/free-shipping-list-widget.tsx',
-    shown: '.free-shipping-page',
+    shown: '.fs-screen .fs-list__item',
     budgetKb: 30,
   },
   about: {
