@@ -7,7 +7,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { a11yLabels } from '../../src/i18n/a11y-labels';
 import { $en } from '../../src/i18n/catalogue';
-import { expect, test, type OpenOptions, type TestHost } from './fixtures';
+import { expect, test } from './fixtures';
+import { openScreen, SCREENS } from './screens';
 
 /**
  * Colours the marketplace's design fixes (the update button's orange, the
@@ -125,131 +126,17 @@ function english(name: string): boolean {
   return false;
 }
 
-interface Screen {
-  name: string;
-  options: OpenOptions;
-  /** Brings the screen, dialog or sheet up; resolves once it is there. */
-  show(page: Page, host: TestHost): Promise<void>;
-}
-
-const ABOUT: OpenOptions = { route: 'about', settings: { hasUpdate: true, debug: true } };
-const FREE_SHIPPING: OpenOptions = { route: 'free_shipping' };
-const REVIEWS: OpenOptions = { route: 'order_review' };
-
-/** The first product-review card that offers Reply and has photos, once the list is up. */
-async function reviewCard(page: Page) {
-  const card = page.locator('article.review-card').filter({ has: page.locator('.review-card__photo') }).filter({ has: page.locator('.review-card__action--blue:not(.review-card__action--chat)') }).first();
-  await expect(card).toBeVisible();
-  return card;
-}
-
-const SCREENS: Screen[] = [
-  {
-    name: 'about screen',
-    options: ABOUT,
-    show: async (page) => {
-      await expect(page.locator('.about-page__update')).toBeVisible();
-    },
-  },
-  {
-    name: 'report-issue dialog',
-    options: ABOUT,
-    show: async (page) => {
-      await page.locator('.about-page__link--report').click();
-      await expect(page.getByRole('alertdialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'free-shipping screen',
-    options: FREE_SHIPPING,
-    show: async (page) => {
-      await expect(page.getByRole('article').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'promotion card in edit mode',
-    options: FREE_SHIPPING,
-    show: async (page) => {
-      const card = page.getByRole('article').nth(1);
-      await card.locator('.fs-mode').click();
-      await expect(card.locator('.fs-field--name')).toBeVisible();
-    },
-  },
-  {
-    name: 'condition sheet',
-    options: FREE_SHIPPING,
-    show: async (page) => {
-      const card = page.getByRole('article').nth(1);
-      await card.locator('.fs-mode').click();
-      await card.locator('.fs-condition-box').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'review screen',
-    options: REVIEWS,
-    show: async (page) => void (await reviewCard(page)),
-  },
-  {
-    name: 'seller review tab',
-    options: REVIEWS,
-    show: async (page) => {
-      await reviewCard(page);
-      await page.getByRole('tab').nth(1).click();
-      await expect(page.getByRole('tabpanel').nth(1).locator('article.review-card').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'filter drawer',
-    options: REVIEWS,
-    show: async (page) => {
-      await reviewCard(page);
-      await page.locator('.review-home__filter').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await page.getByRole('dialog').getByRole('button').first().click();
-    },
-  },
-  {
-    name: 'image viewer',
-    options: REVIEWS,
-    show: async (page) => {
-      await (await reviewCard(page)).locator('.review-card__photo').first().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'reply composer',
-    options: REVIEWS,
-    show: async (page) => {
-      await (await reviewCard(page)).locator('.review-card__action--blue:not(.review-card__action--chat)').click();
-      await page.getByRole('textbox').fill('x'.repeat(420));
-      await expect(page.locator('.input-dialog__counter')).toBeVisible();
-    },
-  },
-  {
-    name: 'abuse report dialog',
-    options: REVIEWS,
-    show: async (page) => {
-      await (await reviewCard(page)).locator('.review-card__action--report').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await page.getByRole('dialog').getByRole('radio').first().click();
-    },
-  },
-];
-
 test.describe.configure({ mode: 'parallel' });
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
-    test('axe finds nothing serious or critical', async ({ page, openModule, host }) => {
-      await openModule(screen.options);
-      await screen.show(page, host);
+    test('axe finds nothing serious or critical', async ({ page, openModule }) => {
+      await openScreen(page, openModule, screen);
       expect(await axeFindings(page)).toEqual([]);
     });
 
-    test('every control is reached with Tab and named in the page language', async ({ page, openModule, host }) => {
-      await openModule({ ...screen.options, settings: { ...screen.options.settings, languageCode: 'th', countryCode: '' } });
-      await screen.show(page, host);
+    test('every control is reached with Tab and named in the page language', async ({ page, openModule }) => {
+      await openScreen(page, openModule, screen, 'th');
       await expect(page.locator('.locale-scope')).toHaveAttribute('lang', 'th');
       const reached = await tabWalk(page);
       expect(reached.length).toBeGreaterThan(0);

@@ -7,7 +7,8 @@
  * module itself leaves text-size-adjust alone.
  */
 import type { Page } from '@playwright/test';
-import { expect, test, type OpenOptions } from './fixtures';
+import { expect, test } from './fixtures';
+import { openScreen, SCREENS } from './screens';
 
 /** Elements whose text-size-adjust is not auto: each of them would ignore the seller's text size. */
 async function textSizeLocks(page: Page): Promise<string[]> {
@@ -204,113 +205,13 @@ async function layoutFaultsThroughout(page: Page): Promise<string[]> {
   return [...faults];
 }
 
-interface Screen {
-  name: string;
-  options: OpenOptions;
-  show(page: Page): Promise<void>;
-}
-
-const ABOUT: OpenOptions = { route: 'about', settings: { hasUpdate: true, debug: true } };
-const FREE_SHIPPING: OpenOptions = { route: 'free_shipping' };
-const REVIEWS: OpenOptions = { route: 'order_review' };
-
-/** The first product-review card that offers Reply and has photos, once the list is up. */
-async function reviewCard(page: Page) {
-  const card = page.locator('article.review-card').filter({ has: page.locator('.review-card__photo') }).filter({ has: page.locator('.review-card__action--blue:not(.review-card__action--chat)') }).first();
-  await expect(card).toBeVisible();
-  return card;
-}
-
-const SCREENS: Screen[] = [
-  { name: 'about screen', options: ABOUT, show: async (page) => void (await expect(page.locator('.about-page__update')).toBeVisible()) },
-  {
-    name: 'report-issue dialog',
-    options: ABOUT,
-    show: async (page) => {
-      await page.locator('.about-page__link--report').click();
-      await expect(page.getByRole('alertdialog')).toBeVisible();
-    },
-  },
-  { name: 'free-shipping screen', options: FREE_SHIPPING, show: async (page) => void (await expect(page.getByRole('article').first()).toBeVisible()) },
-  {
-    name: 'promotion card in edit mode',
-    options: FREE_SHIPPING,
-    show: async (page) => {
-      const card = page.getByRole('article').nth(1);
-      await card.locator('.fs-mode').click();
-      await expect(card.locator('.fs-field--name')).toBeVisible();
-    },
-  },
-  {
-    name: 'condition sheet',
-    options: FREE_SHIPPING,
-    show: async (page) => {
-      const card = page.getByRole('article').nth(1);
-      await card.locator('.fs-mode').click();
-      await card.locator('.fs-condition-box').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'review screen',
-    options: REVIEWS,
-    show: async (page) => void (await reviewCard(page)),
-  },
-  {
-    name: 'seller review tab',
-    options: REVIEWS,
-    show: async (page) => {
-      await reviewCard(page);
-      await page.getByRole('tab').nth(1).click();
-      await expect(page.getByRole('tabpanel').nth(1).locator('article.review-card').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'filter drawer',
-    options: REVIEWS,
-    show: async (page) => {
-      await reviewCard(page);
-      await page.locator('.review-home__filter').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await page.getByRole('dialog').getByRole('button').first().click();
-    },
-  },
-  {
-    name: 'image viewer',
-    options: REVIEWS,
-    show: async (page) => {
-      await (await reviewCard(page)).locator('.review-card__photo').first().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'reply composer',
-    options: REVIEWS,
-    show: async (page) => {
-      await (await reviewCard(page)).locator('.review-card__action--blue:not(.review-card__action--chat)').click();
-      await page.getByRole('textbox').fill('x'.repeat(420));
-      await expect(page.locator('.input-dialog__counter')).toBeVisible();
-    },
-  },
-  {
-    name: 'abuse report dialog',
-    options: REVIEWS,
-    show: async (page) => {
-      await (await reviewCard(page)).locator('.review-card__action--report').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await page.getByRole('dialog').getByRole('radio').first().click();
-    },
-  },
-];
-
 test.describe.configure({ mode: 'parallel' });
 
 // English, and Vietnamese, whose labels run longest.
 for (const languageCode of ['en', 'vi']) {
   for (const screen of SCREENS) {
     test(`${screen.name} at 200% text in ${languageCode}: every text shown whole, none over another`, async ({ page, openModule }, testInfo) => {
-      await openModule({ ...screen.options, settings: { ...screen.options.settings, languageCode, countryCode: '' } });
-      await screen.show(page);
+      await openScreen(page, openModule, screen, languageCode);
       expect(await textSizeLocks(page), 'elements that would ignore the seller text size').toEqual([]);
       await enlargeText(page);
       // The emulation took: body text is twice its size.
