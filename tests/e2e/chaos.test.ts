@@ -168,7 +168,7 @@ test.describe('under a chaotic host', () => {
     const PRODUCT = 'ulvo.veltora.kord.product.review';
     const REPLY = 'ulvo.veltora.kord.review.reply';
     const panel = (name: string) => page.getByRole('tabpanel', { name, exact: true });
-    const cards = (name: string) => panel(name).locator('article.review-card');
+    const cards = (name: string) => panel(name).getByRole('article');
 
     await openModule({ route: 'order_review' });
     await expect.poll(() => host.callsTo(PRODUCT).length).toBeGreaterThan(0);

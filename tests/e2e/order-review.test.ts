@@ -39,7 +39,7 @@ const wire = (host: TestHost, api: string) => host.callsTo(api).map((c: HostCall
 
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const productPanel = (page: Page) => panel(page, 'Product Review');
-const cards = (scope: Locator) => scope.locator('article.review-card');
+const cards = (scope: Locator) => scope.getByRole('article');
 const scroller = (scope: Locator) => scope.locator('.dlv-scroller');
 
 /** Drags the list up with the finger, as a user does, until the host has seen `count` requests to `api`. */
@@ -70,7 +70,7 @@ async function cardAt(scope: Locator, index: number): Promise<Locator> {
     })
     .toBe(true);
   await row.scrollIntoViewIfNeeded();
-  return row.locator('article.review-card');
+  return row.getByRole('article');
 }
 
 test.describe('first page', () => {
@@ -267,7 +267,7 @@ test.describe('card', () => {
     await expect(cards(list).first()).toBeVisible();
     const card = await cardAt(list, 5);
     const strip = card.locator('.review-card__photo-strip');
-    const thumbs = strip.locator('.review-card__photo');
+    const thumbs = strip.getByRole('button', { name: /^Photo \d+$/ });
     await expect(thumbs).toHaveCount(8);
     const boxes = await thumbs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     for (const b of boxes) {
@@ -340,7 +340,7 @@ test.describe('card', () => {
     await thumb.click();
     const viewer = page.getByRole('dialog', { name: 'Photo 1' });
     await expect(viewer).toBeVisible();
-    const image = viewer.locator('.image-viewer__image');
+    const image = viewer.getByRole('img', { name: 'Photo 1' });
     await expect(image).toHaveAttribute('src', src!);
     // From the HTTP cache: decoded and drawn without waiting for the network.
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -5,7 +5,7 @@ async function openComposer(page: Page, fill = 0) {
   await page.getByRole('button', { name: 'Reply' }).click();
   const field = page.getByRole('textbox', { name: 'Reply' });
   await expect(field).toBeFocused();
-  return { field, send: page.getByRole('button', { name: 'Send' }), counter: page.locator('.input-dialog__counter') };
+  return { field, send: page.getByRole('button', { name: 'Send' }) };
 }
 
 const composer = (page: Page) =>
@@ -35,11 +35,12 @@ test('the composer sits at the bottom over the still visible screen: two lines, 
 });
 
 test('typing, an emoji keyboard and a paste stop at 500 characters without splitting one', async ({ page, context }) => {
-  const { field, counter } = await openComposer(page, 498);
-  await expect(counter).toHaveText('498/500');
+  const { field } = await openComposer(page, 498);
+  // The counter describes the field.
+  await expect(field).toHaveAccessibleDescription('498/500');
   await page.keyboard.insertText('\u{1F44D}\u{1F3FD}');
   await page.keyboard.type('b');
-  await expect(counter).toHaveText('500/500');
+  await expect(field).toHaveAccessibleDescription('500/500');
   await page.keyboard.type('c');
   await page.keyboard.insertText('\u{1F600}');
   await expect(field).toHaveValue(`${'a'.repeat(498)}\u{1F44D}\u{1F3FD}b`);
@@ -51,7 +52,7 @@ test('typing, an emoji keyboard and a paste stop at 500 characters without split
   await page.keyboard.press('Control+V');
   await expect(field).toHaveValue(`${'a'.repeat(498)}\u{1F1F9}\u{1F1ED}x`);
   expect(await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([503, 503]);
-  await expect(counter).toHaveText('500/500');
+  await expect(field).toHaveAccessibleDescription('500/500');
 });
 
 test('Send hands over the text as typed and closes; a tap above cancels with the current text', async ({ page }) => {

@@ -13,7 +13,7 @@ type WireEntry = { item?: { title?: string }; reviews: { reviewRateId: unknown }
 const firstProduct = (host: TestHost) =>
   (host.marketplace.state as { reviews: { product: WireEntry[] } }).reviews.product[0]!;
 
-const firstCard = (page: Page) => page.getByRole('tabpanel', { name: 'Product Review' }).locator('article.review-card').first();
+const firstCard = (page: Page) => page.getByRole('tabpanel', { name: 'Product Review' }).getByRole('article').first();
 const composerField = (page: Page) => page.getByRole('textbox', { name: 'Reply' });
 const localToday = (page: Page) =>
   page.evaluate(() => {

@@ -170,7 +170,7 @@ test.describe('texts and links from the gateway', () => {
     });
     host.faults.set('ulvo.veltora.kord.product.review', { mode: 'text', text: REVIEW_PAGE });
     await openModule({ route: 'order_review', settings: { headerImage: 'javascript:alert(31)' } });
-    const card = page.locator('.review-card').first();
+    const card = page.getByRole('article').first();
     for (const text of REVIEW_TEXTS) await expect(card.getByText(text, { exact: true })).toBeVisible();
     expect(await injected(page)).toEqual([]);
 
