@@ -1,25 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
-import { expect, test, waitForCall, type HostCall } from './fixtures';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Accessibility violations of the page as axe sees them, as "rule: target" lines. */
-async function axeViolations(page: Page): Promise<string[]> {
-  // Evaluated through the debugger protocol, so the module's script policy does not apply.
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
-      // The screen's orange and link colours are the marketplace's brand colours, kept as drawn;
-      // the document title belongs to the module's shell, not to a page.
-      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
-    });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
-}
+import { axeViolations, expect, test, waitForCall, type HostCall } from './fixtures';
 
 const FEEDBACK_API = 'ulvo.veltora.kord.feedback.upload';
 const ABOUT_KEYS = new Set([

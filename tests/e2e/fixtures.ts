@@ -3,6 +3,8 @@
  * `window.HostBridge` whose postMessage reaches the test, and answers
  * delivered as `message` events on that object.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the simulated host page
 import { SimulatedHost } from '../../dev-host/host-core.mjs';
@@ -116,6 +118,30 @@ export const test = base.extend<{
 export async function waitForCall(host: TestHost, key: string, count = 1): Promise<HostCall[]> {
   await expect.poll(() => host.callsTo(key).length, { message: `waiting for ${count} "${key}" call(s)` }).toBeGreaterThanOrEqual(count);
   return host.callsTo(key);
+}
+
+let axeSource: string | undefined;
+
+/**
+ * Accessibility rule breaches of what is on screen as axe sees them, as
+ * "rule: target" lines. Colour contrast is left out (the screens' orange, link
+ * and band colours are the marketplace's brand colours, kept as drawn; the
+ * accessibility checks judge every other pair), and so is the document title,
+ * which belongs to the module's shell, not to a page.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated through the debugger protocol, so the module's script policy does not apply.
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
+      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
+    });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
 }
 
 export { expect };

@@ -1,27 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, waitForCall, type TestHost } from './fixtures';
+import { axeViolations, expect, test, waitForCall, type TestHost } from './fixtures';
 import { drag } from './touch';
 
 const QUERY = 'ulvo.veltora.kord.campaign.freeshipping.query';
 const UPDATE = 'ulvo.veltora.kord.campaign.freeshipping.update';
 const ACTIVE = 'ulvo.veltora.kord.campaign.freeshipping.active';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
-      // White on the marketplace's accent bands is the brand's drawing; the title belongs to the shell.
-      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
-    });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
-}
 
 const queryTexts = (host: TestHost) => host.callsTo(QUERY).map((c) => c.paramText ?? '');
 const query = (page: number, status: number) => `{"pageNum":${page},"pageSize":10,"status":${status}}`;

@@ -1,28 +1,11 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, waitForCall, type HostCall, type TestHost } from './fixtures';
+import { axeViolations, expect, test, waitForCall, type HostCall, type TestHost } from './fixtures';
 import { drag } from './touch';
 // @ts-expect-error plain ES module shared with the simulated host page
 import { seedReviews } from '../../dev-host/marketplace/reviews.mjs';
 
 const PRODUCT = 'ulvo.veltora.kord.product.review';
 const SELLER = 'ulvo.veltora.kord.seller.review';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
-      // Brand colours are kept as drawn; the document title belongs to the shell.
-      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
-    });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
-}
 
 type Entry = {
   item?: { title?: string };

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expect, test, waitForCall, type TestHost } from './fixtures';
+import { axeViolations, expect, test, waitForCall, type TestHost } from './fixtures';
 
 const REPLY = 'ulvo.veltora.kord.review.reply';
 const REPORT = 'ulvo.veltora.kord.review.reportabuse';
@@ -20,22 +18,6 @@ const localToday = (page: Page) =>
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Accessibility rule breaches in what is on screen (brand colours are kept as drawn). */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
-      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
-    });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
-}
 
 async function reply(page: Page, text: string) {
   await firstCard(page).getByRole('button', { name: 'Reply' }).click();
