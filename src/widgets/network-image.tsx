@@ -92,6 +92,7 @@ export function NetworkImage({ url, width, height, fit = 'cover', lazy = true, a
       ref={img}
       class={cls ? `net-image ${cls}` : 'net-image'}
       src={near ? url : undefined}
+      data-src={near ? undefined : url}
       alt={alt}
       width={typeof width === 'number' ? Math.round(width) : undefined}
       height={typeof height === 'number' ? Math.round(height) : undefined}
