@@ -142,6 +142,9 @@ async function main() {
         const short = ours.filter((s) => s.scrolled < 5000).length + statics.filter((s) => s.scrolled < 5000).length;
         if (short) notes.push(`${short} scroll gesture(s) moved less than 5,000 px.`);
         rows.push(ratioRow('scroll: p95 frame interval', ours.map((s) => s.p95), statics.map((s) => s.p95), fmtMs, '', 1.25));
+        const text = [];
+        for (let i = 0; i < opts.pairs; i++) text.push(await scrollStaticSample(browser, origin, 'static-cards-text.html'));
+        rows.push({ ...ratioRow('scroll: the same against static cards without pictures', ours.map((s) => s.p95), text.map((s) => s.p95), fmtMs, 'shown, not judged'), met: null, note: 'informational' });
         const dom = ours.map((s) => s.domAfter / s.domFirst);
         rows.push({ row: 'bounded DOM (nodes after 1,000 cards / first screen)', ours: fmtCount(median(ours.map((s) => s.domAfter))), reference: fmtCount(median(ours.map((s) => s.domFirst))), ratio: median(dom), min: range(dom)[0], max: range(dom)[1], goal: '≤ 1.5', met: median(dom) <= 1.5 });
         const heap = ours.map((s) => s.heapEnd / s.heapStart);
@@ -193,8 +196,10 @@ async function main() {
         }
         const used = samples.map((s) => s.last.used / s.first.used);
         const data = samples.map((s) => s.last.data / s.first.data);
+        const warm = samples.map((s) => s.last.data / s.warm.data);
         rows.push({ row: 'long session: JS heap after 200 route changes / after the first', ours: fmtMb(median(samples.map((s) => s.last.used))), reference: fmtMb(median(samples.map((s) => s.first.used))), ratio: median(used), min: range(used)[0], max: range(used)[1], goal: '≤ 1.1', met: median(used) <= 1.1 });
-        rows.push({ row: 'long session: the same, compiled code left out', ours: fmtMb(median(samples.map((s) => s.last.data))), reference: fmtMb(median(samples.map((s) => s.first.data))), ratio: median(data), min: range(data)[0], max: range(data)[1], goal: '≤ 1.1', met: median(data) <= 1.1 });
+        rows.push({ row: 'long session: objects after 200 / after the first (code left out)', ours: fmtMb(median(samples.map((s) => s.last.data))), reference: fmtMb(median(samples.map((s) => s.first.data))), ratio: median(data), min: range(data)[0], max: range(data)[1], goal: '≤ 1.1', met: median(data) <= 1.1 });
+        rows.push({ row: 'long session: objects after 200 / after 50 (code left out)', ours: fmtMb(median(samples.map((s) => s.last.data))), reference: fmtMb(median(samples.map((s) => s.warm.data))), ratio: median(warm), min: range(warm)[0], max: range(warm)[1], goal: '≤ 1.1', met: median(warm) <= 1.1 });
       });
     }
   } finally {

@@ -49,19 +49,26 @@ export async function openPage(context, { marketplace, settings = {}, probe = {}
   const cdp = await context.newCDPSession(page);
   let host;
   if (marketplace) {
+    // Straight over the protocol (a binding one way, an evaluation the other):
+    // the page then runs none of the driver's own script to hear its host.
     host = new SimulatedHost({
       marketplace,
       settings,
       send: (text) => {
-        page.evaluate((t) => window.__deliverFromHost(t), text).catch(() => undefined);
+        cdp.send('Runtime.evaluate', { expression: `window.__deliverFromHost(${JSON.stringify(text)})` }).catch(() => undefined);
       },
     });
-    await page.exposeBinding('__hostPostMessage', (_source, text) => host.receive(text));
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === '__hostPostMessage') host.receive(event.payload);
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__hostPostMessage' });
     await page.addInitScript(() => {
       const target = new EventTarget();
+      const post = window.__hostPostMessage;
       const bridge = {
         postMessage(text) {
-          void window.__hostPostMessage(text);
+          post(String(text));
         },
         addEventListener: target.addEventListener.bind(target),
         removeEventListener: target.removeEventListener.bind(target),
@@ -75,6 +82,20 @@ export async function openPage(context, { marketplace, settings = {}, probe = {}
   }
   await page.addInitScript(PROBE, probe);
   return { page, cdp, host };
+}
+
+/**
+ * Polls an expression over the protocol until it is truthy and returns its
+ * value; unlike the driver's own waits it runs nothing in the page between polls.
+ */
+export async function pollPage(cdp, expression, timeoutMs = 30_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({ result: {} }));
+    if (result.value) return result.value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export { createMarketplace };

@@ -34,21 +34,23 @@ export function PROBE({ cardSelector } = {}) {
   });
 
   // Element timing reports the elements that own painted text or pictures, so
-  // every element of the first card carries the mark, and the earliest wins.
+  // every element of a card carries the mark, and the earliest paint wins.
+  // Cards are marked until one has painted: a card built from the host's
+  // cache may be replaced by the gateway's answer before it is ever drawn.
   if (cardSelector) {
     const mark = (card) => {
       for (const el of [card, ...card.querySelectorAll('*')]) el.setAttribute('elementtiming', 'bench-card');
     };
     const watcher = new MutationObserver((records) => {
+      if (bench.cardPaint !== undefined) {
+        watcher.disconnect();
+        return;
+      }
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (node.nodeType !== 1) continue;
-          const card = node.matches(cardSelector) ? node : node.querySelector(cardSelector);
-          if (card) {
-            mark(card);
-            watcher.disconnect();
-            return;
-          }
+          if (node.matches(cardSelector)) mark(node);
+          else node.querySelectorAll(cardSelector).forEach(mark);
         }
       }
     });

@@ -65,6 +65,11 @@ async function captureCards(browser, origin, settings) {
           // Placement belongs to the virtual list, not to the card.
           const copy = card.cloneNode(true);
           if (copy.style) { copy.style.removeProperty('transform'); copy.style.removeProperty('position'); copy.style.removeProperty('top'); }
+          // A picture still waiting to come near the screen is written as static HTML would have it.
+          for (const img of copy.querySelectorAll('img[data-src]')) {
+            img.setAttribute('src', img.getAttribute('data-src'));
+            img.removeAttribute('data-src');
+          }
           return [row ? Number(row.getAttribute('data-index')) : undefined, copy.outerHTML];
         });
       }, CARD);
@@ -97,6 +102,9 @@ export async function writeReferences(browser, origin, settings) {
   const captured = await captureCards(browser, origin, settings);
   const styles = reviewStyles();
   writeFileSync(OUT + 'plain-card.html', fill('plain-card.html', { STYLES: styles, CARD: captured?.first ?? STAND_IN_CARD }));
-  writeFileSync(OUT + 'static-cards.html', fill('static-cards.html', { STYLES: styles, CARDS: (captured?.cards ?? []).join('\n') }));
+  const cards = (captured?.cards ?? []).join('\n');
+  writeFileSync(OUT + 'static-cards.html', fill('static-cards.html', { STYLES: styles, CARDS: cards }));
+  // The same without pictures: what scrolling costs apart from decoding them.
+  writeFileSync(OUT + 'static-cards-text.html', fill('static-cards.html', { STYLES: styles, CARDS: cards.replace(/<img\b[^>]*>/g, '') }));
   return { reviewScreen: captured !== undefined, staticCards: captured?.cards.length ?? 0 };
 }

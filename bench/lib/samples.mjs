@@ -1,7 +1,7 @@
 // One sample of each measurement, each in a fresh browser context.
-import { createMarketplace, domNodes, heapAfterGc, heapSnapshotSizes, moduleUrl, newPhoneContext, openPage, throttle } from './browser.mjs';
+import { createMarketplace, domNodes, heapAfterGc, heapSnapshotSizes, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './browser.mjs';
 import { CARD, ROUTES } from './screens.mjs';
-import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitFor, waitForVisible } from './page-helpers.mjs';
+import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitForVisible } from './page-helpers.mjs';
 import { quantile } from './stats.mjs';
 import { SCROLL_ROWS } from './references.mjs';
 
@@ -33,11 +33,11 @@ export function startupSample(browser, origin, kind) {
     const url =
       kind === 'module' ? moduleUrl(origin, 'order_review') : kind === 'plain' ? `${origin}/bench/plain-card.html` : `${origin}/bench/react/index.html`;
     const probe = kind === 'module' ? { cardSelector: CARD } : {};
-    const ready = kind === 'module' ? () => window.__bench.cardPaint !== undefined : () => window.__bench.fcp !== undefined;
+    const ready = kind === 'module' ? 'window.__bench?.cardPaint' : 'window.__bench?.fcp';
 
     const warm = await openPage(context, { marketplace, settings: HOST_SETTINGS, probe });
     await warm.page.goto(url);
-    await waitFor(warm.page, ready);
+    await pollPage(warm.cdp, ready);
     await networkQuiet(warm.page, 300);
     await warm.page.close();
 
@@ -46,8 +46,7 @@ export function startupSample(browser, origin, kind) {
     await page.goto(`${origin}/healthz`);
     await throttle(cdp);
     await page.goto(url);
-    await waitFor(page, ready);
-    return readBench(page, kind === 'module' ? 'cardPaint' : 'fcp');
+    return pollPage(cdp, ready);
   });
 }
 
@@ -96,10 +95,10 @@ export function scrollModuleSample(browser, origin) {
 }
 
 /** The same gesture over static HTML of the same cards. */
-export function scrollStaticSample(browser, origin) {
+export function scrollStaticSample(browser, origin, file = 'static-cards.html') {
   return inContext(browser, async (context) => {
     const { page, cdp } = await openPage(context);
-    await page.goto(`${origin}/bench/static-cards.html`);
+    await page.goto(`${origin}/bench/${file}`);
     await networkQuiet(page, 300);
     const at = await page.evaluate(() => {
       const r = document.querySelector('[data-bench-scroller]').getBoundingClientRect();
@@ -148,13 +147,12 @@ export function imagesSample(browser, origin, settings = {}) {
   });
 }
 
-async function tap(page, locator) {
+async function tap(page, cdp, locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const before = (await readBench(page, 'taps')).length;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await waitFor(page, (n) => window.__bench.taps.length > n, before, 10_000);
-  return (await readBench(page, 'taps'))[before];
+  return pollPage(cdp, `window.__bench.taps[${before}]`, 10_000);
 }
 
 /** Tap to next paint of Send in the reply composer and of a tab switch, CPU slowed. */
@@ -171,9 +169,9 @@ export function interactionModuleSample(browser, origin) {
     await input.waitFor();
     await input.fill('Thank you for your review!');
     await page.waitForTimeout(200);
-    const send = await tap(page, page.getByRole('button', { name: 'Send' }));
+    const send = await tap(page, cdp, page.getByRole('button', { name: 'Send' }));
     await page.waitForTimeout(500);
-    const tab = await tap(page, page.getByRole('tab').nth(1));
+    const tab = await tap(page, cdp, page.getByRole('tab').nth(1));
     return { send, tab };
   });
 }
@@ -186,7 +184,7 @@ export function interactionPlainSample(browser, origin) {
     await throttle(cdp);
     await page.goto(`${origin}/bench/plain-card.html`);
     await networkQuiet(page, 300);
-    return tap(page, page.locator('.bench-noop'));
+    return tap(page, cdp, page.locator('.bench-noop'));
   });
 }
 
@@ -195,6 +193,8 @@ export function interactionPlainSample(browser, origin) {
 // figures are taken on the same page: after the first change to it (the
 // second change, when every page's code has loaded once) and after the last.
 const SESSION_ROUTES = ['about', 'order_review', 'free_shipping'];
+/** Change 50 (index 49) lands on the review screen too; by then the engine has compiled what it will keep. */
+const WARM_CHANGE = 49;
 
 /** Heap after 200 route changes through the host's "onRouteChange", against after the first change to the same page. */
 export function longSessionSample(browser, origin, changes = 200) {
@@ -204,17 +204,20 @@ export function longSessionSample(browser, origin, changes = 200) {
     await waitForVisible(page, ROUTES.free_shipping.shown);
     const last = SESSION_ROUTES[(changes - 1) % SESSION_ROUTES.length];
     let first;
+    let warm;
     for (let i = 0; i < changes; i++) {
       const route = SESSION_ROUTES[i % SESSION_ROUTES.length];
       await host.callModule('onRouteChange', { route });
       await waitForVisible(page, ROUTES[route].shown, 15_000);
-      if (first === undefined && route === last) {
+      if ((first === undefined && route === last) || i === WARM_CHANGE) {
         await networkQuiet(page, 200);
-        first = { used: await heapAfterGc(cdp), ...(await heapSnapshotSizes(cdp)) };
+        const figures = { used: await heapAfterGc(cdp), ...(await heapSnapshotSizes(cdp)) };
+        if (first === undefined) first = figures;
+        else warm = figures;
       }
     }
     await networkQuiet(page, 200);
     const end = { used: await heapAfterGc(cdp), ...(await heapSnapshotSizes(cdp)) };
-    return { route: last, first, last: end, nodes: await domNodes(page) };
+    return { route: last, first, warm, last: end, nodes: await domNodes(page) };
   });
 }
