@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   activityResource,
   answers,
@@ -14,10 +14,9 @@ import {
   wireAnswer,
   type J,
 } from '../../tests/fuzz/arbitraries';
+import { quietScreenTests, settle } from '../../tests/fuzz/screen';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { FEEDBACK_UPLOAD_API } from './about-actions';
 import { PRIVACY_PAGES } from './about-settings';
@@ -34,34 +33,15 @@ const FACTS: Record<string, Answer> = {
   getActivityResource: ok('{"data":{}}'),
 };
 
-/** Lets every answer and its follow-up run: they all ride on promise jobs. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
 let uncaught: ReturnType<typeof vi.fn<(error: unknown) => void>>;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(undefined);
-});
+quietScreenTests();
 
 async function openAbout(overrides: Record<string, Answer>): Promise<TestHost> {
   uncaught = vi.fn<(error: unknown) => void>();
   setUncaughtHandler(uncaught);
   const h = installTestHost((call: WireCall) => overrides[call.key] ?? FACTS[call.key] ?? ok());
-  render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={new NavigatorState()}>
-        <AboutPage />
-      </Navigator>
-    </LocaleScope>,
-  );
+  renderPage(<AboutPage />);
   await settle();
   return h;
 }

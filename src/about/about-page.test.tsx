@@ -1,10 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderPage } from '../../tests/unit/render-page';
 import { dataAnswer, installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
 import { PlatformException } from '../plugins/platform-exception';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { FEEDBACK_UPLOAD_API, onOpenPrivacy } from './about-actions';
@@ -46,13 +44,7 @@ afterEach(() => {
 });
 
 function openPage() {
-  return render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={new NavigatorState()}>
-        <AboutPage />
-      </Navigator>
-    </LocaleScope>,
-  );
+  return renderPage(<AboutPage />);
 }
 
 async function settle(h: TestHost) {

@@ -1,10 +1,9 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import { cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderPage } from '../../tests/unit/render-page';
 import { setCurrentCountry } from '../app/global';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
+import { NavigatorState } from '../app/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { ACTIVE_API, FreeShippingListItemWidget, UPDATE_API } from './free-shipping-list-item-widget';
 import { FreeShippingModel, type PromotionLists } from './free-shipping-model';
@@ -55,13 +54,7 @@ function lists(record: FreeShippingModel): PromotionLists & { redraws: number } 
 function show(record: FreeShippingModel, listState: PromotionLists = lists(record)) {
   const nav = new NavigatorState();
   const user = userEvent.setup();
-  render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={nav}>
-        <FreeShippingListItemWidget record={record} listState={listState} />
-      </Navigator>
-    </LocaleScope>,
-  );
+  renderPage(<FreeShippingListItemWidget record={record} listState={listState} />, nav);
   const card = () => screen.getByRole('article');
   return { nav, user, card };
 }

@@ -1,9 +1,7 @@
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
+import { renderPage } from '../../tests/unit/render-page';
 import { QUERY_API } from './free-shipping-list-state';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
 import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
@@ -20,13 +18,7 @@ const names = (panel: HTMLElement) => within(panel).queryAllByRole('article', { 
 
 it('a flipped switch puts the promotion first on the other tab at once, as a card in view mode', async () => {
   const user = userEvent.setup();
-  render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={new NavigatorState()}>
-        <FreeShippingListWidget />
-      </Navigator>
-    </LocaleScope>,
-  );
+  renderPage(<FreeShippingListWidget />);
   const [active, inactive] = gateway.callsTo(QUERY_API);
   active!.answer(pageText([wireEntry(1), wireEntry(2)]));
   inactive!.answer(pageText([wireEntry(3, { active: false })]));

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   answers,
   envelopeText,
@@ -17,10 +17,9 @@ import {
   wireAnswer,
   type J,
 } from '../../tests/fuzz/arbitraries';
+import { quietScreenTests, settle } from '../../tests/fuzz/screen';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { QUERY_API } from './free-shipping-list-state';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
@@ -73,19 +72,7 @@ function unique(page: Page, held: Set<string>): string[] {
   return out;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(undefined);
-});
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
+quietScreenTests();
 
 const cardNames = (panel: HTMLElement) =>
   within(panel)
@@ -103,13 +90,7 @@ describe('promotion screen under any query answer', () => {
             if (call.key !== QUERY_API) return { ok: true };
             return (call.param as { status: number }).status === 1 ? activeAnswer : inactiveAnswer;
           });
-          render(
-            <LocaleScope locale={new Locale('en', '')}>
-              <Navigator state={new NavigatorState()}>
-                <FreeShippingListWidget />
-              </Navigator>
-            </LocaleScope>,
-          );
+          renderPage(<FreeShippingListWidget />);
           await settle();
           expect(host.callsTo(QUERY_API)).toHaveLength(2);
           const active = pageOf(activeAnswer);

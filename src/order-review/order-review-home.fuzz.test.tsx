@@ -1,11 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { activityResource, answers, envelopeText, FC_PARAMS, JObj, member, outcomeOf, wireAnswer } from '../../tests/fuzz/arbitraries';
+import { quietScreenTests, settle } from '../../tests/fuzz/screen';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { globalReviewFilterSelectedOptions } from './order-review-globals';
 import { OrderReviewHomePage } from './order-review-home';
@@ -33,20 +32,10 @@ function headerOf(answer: Answer): string | undefined | 'crash' {
   return image === '' ? undefined : image;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+quietScreenTests();
 afterEach(() => {
-  cleanup();
-  setUncaughtHandler(undefined);
   globalReviewFilterSelectedOptions.clear();
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
 
 describe('review home under any header answer', () => {
   it('puts up the picture of a readable answer, reports an unreadable one once, and stays usable', async () => {
@@ -56,13 +45,7 @@ describe('review home under any header answer', () => {
           const crashes: unknown[] = [];
           setUncaughtHandler((e) => crashes.push(e));
           const host = installTestHost((call) => (call.key === 'getActivityResource' ? answer : call.key.endsWith('.review') ? { never: true } : { ok: true }));
-          render(
-            <LocaleScope locale={new Locale('en', '')}>
-              <Navigator state={new NavigatorState()}>
-                <OrderReviewHomePage />
-              </Navigator>
-            </LocaleScope>,
-          );
+          renderPage(<OrderReviewHomePage />);
           await settle();
           const want = headerOf(answer);
           expect(crashes).toHaveLength(want === 'crash' ? 1 : 0);

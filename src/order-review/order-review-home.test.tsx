@@ -1,10 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
+import { NavigatorState } from '../app/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { OrderReviewHomePage } from './order-review-home';
 import { globalReviewCurType, globalReviewFilterSelectedOptions, setGlobalReviewCurType } from './order-review-globals';
@@ -22,13 +21,7 @@ function open(header: Answer | { never: true }, filter = '[{"key":"rating","titl
     return { never: true };
   });
   const nav = new NavigatorState();
-  const view = render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={nav}>
-        <OrderReviewHomePage />
-      </Navigator>
-    </LocaleScope>,
-  );
+  const view = renderPage(<OrderReviewHomePage />, nav);
   const picture = () => view.container.querySelector('.review-home__header-picture')!.getAttribute('src');
   return { host, nav, view, picture, user: userEvent.setup() };
 }

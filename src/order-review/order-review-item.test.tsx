@@ -1,10 +1,9 @@
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Responder } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
+import { NavigatorState } from '../app/navigator';
 import { parseJson, isJsonObject } from '../plugins/json';
 import { OrderReviewItem } from './order-review-item';
 import { OrderReviewModel, ReviewListModel } from './order-review-model';
@@ -25,13 +24,7 @@ const model = (() => {
 function show(e: ReviewListModel, reviewType = 'product', responder?: Responder) {
   const host = installTestHost(responder);
   const nav = new NavigatorState();
-  const view = render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={nav}>
-        <OrderReviewItem reviewType={reviewType} reviewInfo={e} model={model} />
-      </Navigator>
-    </LocaleScope>,
-  );
+  const view = renderPage(<OrderReviewItem reviewType={reviewType} reviewInfo={e} model={model} />, nav);
   const card = view.container.querySelector('.review-card') as HTMLElement;
   /** The card's blocks top to bottom, by kind. */
   const blocks = () =>

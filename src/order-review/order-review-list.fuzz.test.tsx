@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   answers,
   envelopeText,
@@ -18,10 +18,9 @@ import {
   wireAnswer,
   type J,
 } from '../../tests/fuzz/arbitraries';
+import { quietScreenTests } from '../../tests/fuzz/screen';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
 import { parseJson, stringifyJson } from '../plugins/json';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { globalReviewFilterSelectedOptions, type StateHandle } from './order-review-globals';
@@ -96,13 +95,9 @@ function expected(cache: Answer, gateway: Answer): { shown: Shown; crashes: numb
   }
 }
 
+quietScreenTests();
 beforeEach(() => {
   globalReviewFilterSelectedOptions.clear();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(undefined);
 });
 
 describe('review list under any cache and gateway answer', () => {
@@ -114,13 +109,7 @@ describe('review list under any cache and gateway answer', () => {
           setUncaughtHandler((e) => crashes.push(e));
           const host = installTestHost((call) => (call.key === API ? { never: true } : { ok: true }));
           const key: StateHandle<OrderReviewListState> = { current: null };
-          const view = render(
-            <LocaleScope locale={new Locale('en', '')}>
-              <Navigator state={new NavigatorState()}>
-                <OrderReviewList stateKey={key} reviewType="product" api={API} />
-              </Navigator>
-            </LocaleScope>,
-          );
+          const view = renderPage(<OrderReviewList stateKey={key} reviewType="product" api={API} />);
           // One answer at a time, each drawn before the next arrives, as from a host that is not instant.
           await act(() => host.flush());
           for (let n = 0; n < host.callsTo(API).length; n++) {

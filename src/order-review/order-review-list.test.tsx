@@ -1,9 +1,7 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { globalReviewFilterSelectedOptions, type StateHandle } from './order-review-globals';
 import { OrderReviewList, type OrderReviewListState } from './order-review-list';
@@ -37,14 +35,10 @@ function mount(reviewType = 'product'): Harness {
   const host = installTestHost((call) => (call.key === API || call.key.endsWith('.review') ? { never: true } : { ok: true }));
   const key: StateHandle<OrderReviewListState> = { current: null };
   const onTabChanged = vi.fn();
-  const view = render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={new NavigatorState()}>
-        <div style={{ height: '600px' }}>
-          <OrderReviewList stateKey={key} reviewType={reviewType} api={API} onTabChanged={onTabChanged} />
-        </div>
-      </Navigator>
-    </LocaleScope>,
+  const view = renderPage(
+    <div style={{ height: '600px' }}>
+      <OrderReviewList stateKey={key} reviewType={reviewType} api={API} onTabChanged={onTabChanged} />
+    </div>,
   );
   const listCalls = (): WireCall[] => host.callsTo(API);
   return {

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   anyJson,
   deep,
@@ -18,10 +18,9 @@ import {
   wireAnswer,
   type J,
 } from '../../tests/fuzz/arbitraries';
+import { quietScreenTests, settle } from '../../tests/fuzz/screen';
+import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
-import { Locale } from '../i18n/locale';
-import { LocaleScope } from '../i18n/localizations';
 import { isJsonObject, parseJson } from '../plugins/json';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { OrderReviewItem } from './order-review-item';
@@ -60,19 +59,7 @@ function expected(answer: Answer): Expected {
 
 let uncaught: ReturnType<typeof vi.fn<(error: unknown) => void>>;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(undefined);
-});
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
+quietScreenTests();
 
 function showCard(answer: Answer): { host: TestHost; entry: ReviewListModel } {
   uncaught = vi.fn<(error: unknown) => void>();
@@ -81,13 +68,7 @@ function showCard(answer: Answer): { host: TestHost; entry: ReviewListModel } {
   const json = parseJson(ENTRY);
   if (!isJsonObject(json)) throw new Error('fixture');
   const entry = ReviewListModel.fromJson(json);
-  render(
-    <LocaleScope locale={new Locale('en', '')}>
-      <Navigator state={new NavigatorState()}>
-        <OrderReviewItem reviewType="product" reviewInfo={entry} model={undefined} />
-      </Navigator>
-    </LocaleScope>,
-  );
+  renderPage(<OrderReviewItem reviewType="product" reviewInfo={entry} model={undefined} />);
   return { host, entry };
 }
 

@@ -1,30 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestHost, toastsOf, type TestHost } from '../../tests/unit/test-host';
 import { $en } from '../i18n/catalogue';
-import { installBridge } from '../plugins/bridge';
-import { BridgeCore } from '../plugins/bridge-core';
-import { HostPlugin } from '../plugins/host-plugin';
 import { JsonInt, JsonReal, type JsonNumber } from '../plugins/json';
-import { ToastUtil } from '../plugins/toast';
-import { MemoryTransport } from '../plugins/transport';
 import { ReplyInfo, ReviewListModel } from './order-review-model';
 import { onReply, todayText, type ReplyCardHandle } from './reply-request';
 
-interface Envelope {
-  id: string;
-  channel: string;
-  method: string;
-  args: Record<string, unknown>;
-}
-
-let sent: Envelope[];
-let transport: MemoryTransport;
+let host: TestHost;
 
 beforeEach(() => {
-  sent = [];
-  transport = new MemoryTransport((text) => sent.push(JSON.parse(text) as Envelope));
-  installBridge(new BridgeCore(transport));
-  HostPlugin.resetForTesting();
-  ToastUtil.resetForTesting();
+  // Every call waits for the test to answer it.
+  host = installTestHost(() => ({ never: true }));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 5, 23, 30));
 });
@@ -33,17 +18,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const gateway = () =>
-  sent
-    .filter((e) => e.method === 'ZOP')
-    .map((e) => ({ envelope: e, request: JSON.parse(e.args.param as string) as { api: string; param: string; onlyCache: boolean } }));
-const toasts = () => sent.filter((e) => e.channel === 'toast_util').map((e) => ({ method: e.method, ...e.args }));
-const answer = (result: string | null) =>
-  transport.deliver(JSON.stringify({ kind: 'result', id: gateway()[0]!.envelope.id, ok: true, result }));
-const fail = (message?: string) =>
-  transport.deliver(
-    JSON.stringify({ kind: 'result', id: gateway()[0]!.envelope.id, ok: false, error: { code: 'HOST_ERROR', message, details: null } }),
-  );
+const gateway = () => host.calls.filter((c) => c.method === 'ZOP');
+const toasts = () => toastsOf(host);
+const answer = (result: string | null) => host.answer(gateway()[0]!.id, { ok: true, result });
+const fail = (message?: string) => host.answer(gateway()[0]!.id, { ok: false, code: 'HOST_ERROR', message });
 
 function card(reviewType = 'product') {
   const handle = {
@@ -92,8 +70,8 @@ describe('onReply', () => {
   ])('a %s card with id %s sends %s', async (type, id, paramText) => {
     const done = onReply(entryWith(id), '  thanks  ', card(type));
     const [call] = gateway();
-    expect(call!.envelope.args.class).toBe('Morvane');
-    expect(call!.envelope.args.method).toBe('ulvoPost');
+    expect(call!.args!.class).toBe('Morvane');
+    expect(call!.args!.method).toBe('ulvoPost');
     expect(call!.request).toEqual({ api: 'ulvo.veltora.kord.review.reply', param: paramText, onlyCache: false });
     answer('{"data":{"model":{}}}');
     await done;
@@ -182,9 +160,9 @@ describe('onReply', () => {
     const first = onReply(entry, 'a', card());
     fail('down');
     await first;
-    sent = [];
+    host.calls.length = 0;
     const second = onReply(entry, 'a', card());
-    expect(JSON.parse(gateway()[0]!.request.param)).toMatchObject({ reviewRateId: '77' });
+    expect(JSON.parse(gateway()[0]!.request!.param)).toMatchObject({ reviewRateId: '77' });
     answer('{"data":{"model":{}}}');
     await second;
   });

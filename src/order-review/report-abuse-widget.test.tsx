@@ -1,41 +1,23 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestHost, toastsOf, type TestHost } from '../../tests/unit/test-host';
 import { Navigator, NavigatorState } from '../app/navigator';
 import { $en } from '../i18n/catalogue';
-import { installBridge } from '../plugins/bridge';
-import { BridgeCore } from '../plugins/bridge-core';
-import { HostPlugin } from '../plugins/host-plugin';
 import { JsonInt, JsonReal, type JsonNumber } from '../plugins/json';
-import { ToastUtil } from '../plugins/toast';
-import { MemoryTransport } from '../plugins/transport';
 import { OrderReviewModel, ReportReasonItem, ReviewInfo, ReviewListModel } from './order-review-model';
 import { showAbuseReportDialog } from './report-abuse-widget';
 
-interface Envelope {
-  id: string;
-  channel: string;
-  method: string;
-  args: Record<string, unknown>;
-}
-
-let sent: Envelope[];
-let transport: MemoryTransport;
+let host: TestHost;
 
 beforeEach(() => {
-  sent = [];
-  transport = new MemoryTransport((text) => sent.push(JSON.parse(text) as Envelope));
-  installBridge(new BridgeCore(transport));
-  HostPlugin.resetForTesting();
-  ToastUtil.resetForTesting();
+  // Every call waits for the test to answer it.
+  host = installTestHost(() => ({ never: true }));
 });
 afterEach(cleanup);
 
-const reports = () =>
-  sent
-    .filter((e) => e.method === 'ZOP')
-    .map((e) => ({ id: e.id, request: JSON.parse(e.args.param as string) as { api: string; param: string; onlyCache: boolean } }));
-const toasts = () => sent.filter((e) => e.channel === 'toast_util').map((e) => ({ method: e.method, ...e.args }));
+const reports = () => host.calls.filter((c) => c.method === 'ZOP');
+const toasts = () => toastsOf(host);
 
 const reason = (reasonContent: string, reasonId?: JsonNumber) => new ReportReasonItem({ reasonContent, reasonId });
 const REASONS = [reason('Spam', new JsonInt(2n)), reason('Rude', new JsonInt(5n)), reason('Fake', new JsonReal(7.9))];
@@ -115,7 +97,7 @@ describe('showAbuseReportDialog', () => {
     expect(checked()).toEqual([]);
     await user.click(radio(choose));
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(reports()[0]!.request.param).toContain(wire);
+    expect(reports()[0]!.request!.param).toContain(wire);
   });
 
   it('two reasons with the same id are both shown chosen', async () => {
@@ -160,7 +142,7 @@ describe('showAbuseReportDialog', () => {
     const { user } = open({ reviewIds: [new JsonInt(1n), undefined] });
     await user.click(radio('Spam'));
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(reports()[0]!.request.param).toBe('{"reviewRateId":null,"reasonId":"2","comment":""}');
+    expect(reports()[0]!.request!.param).toBe('{"reviewRateId":null,"reasonId":"2","comment":""}');
   });
 
   it.each([
@@ -171,9 +153,7 @@ describe('showAbuseReportDialog', () => {
     const { user } = open();
     await user.click(radio('Spam'));
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
-    transport.deliver(
-      JSON.stringify({ kind: 'result', id: reports()[0]!.id, ok: false, error: { code: 'HOST_ERROR', message, details: null } }),
-    );
+    host.answer(reports()[0]!.id, { ok: false, code: 'HOST_ERROR', message });
     await vi.waitFor(() => expect(toasts()).toEqual([{ method: 'showShort', text }]));
     expect(log).toHaveBeenCalledWith(`Failed to get request ulvo api: '${message ?? ''}'.`);
   });
@@ -183,7 +163,7 @@ describe('showAbuseReportDialog', () => {
     const { user } = open();
     await user.click(radio('Spam'));
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
-    transport.deliver(JSON.stringify({ kind: 'result', id: reports()[0]!.id, ok: true, result: '{"data":{}}' }));
+    host.answer(reports()[0]!.id, { ok: true, result: '{"data":{}}' });
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('OrderReviewTag sendReportAbuseRequest, ulvo return: {"data":{}}'));
     expect(toasts()).toEqual([]);
   });

@@ -105,6 +105,11 @@ export function installTestHost(responder: Responder = () => ({ ok: true })): Te
   };
 }
 
+/** The toasts the module asked the host for, as { method, ...arguments }. */
+export function toastsOf(host: TestHost): Record<string, unknown>[] {
+  return host.calls.filter((c) => c.channel === 'toast_util').map((c) => ({ method: c.method, ...c.args }));
+}
+
 /** A caller-event answer text: {"data": data}. */
 export function dataAnswer(data: unknown): Answer {
   return { ok: true, result: JSON.stringify({ data }) };
