@@ -6,18 +6,7 @@
 // the screen has gone. Every choice comes from a seeded generator keyed by
 // the call's name and how many calls of that name came before, so a run does
 // the same thing to the same call however the timing falls.
-
-/** A 32-bit PRNG (mulberry32); the same seed gives the same numbers. */
-export function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { prng } from './prng.mjs';
 
 function hash(text) {
   let h = 2166136261;

@@ -6,6 +6,7 @@
 // answer to exactly the same parameters.
 import { LosslessNumber, stringify } from 'lossless-json';
 import { HostError } from '../host-error.mjs';
+import { prng } from '../prng.mjs';
 
 export const PRODUCT_REVIEW = 'ulvo.veltora.kord.product.review';
 export const SELLER_REVIEW = 'ulvo.veltora.kord.seller.review';
@@ -102,18 +103,6 @@ const REPLIES = [
 
 const REVIEWERS = ['a***n', 'Mei L.', 'b***7', 'Somchai', 'Nguyen T.', 'Dewi', 'k***o'];
 
-/** Deterministic pseudo-random numbers, so every run shows the same marketplace. */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const pad = (n) => String(n).padStart(2, '0');
 function timeText(i) {
   const day = 28 - (i % 27);
@@ -193,7 +182,8 @@ export function seedReviews(state, { reviewCount } = {}) {
     typeof reviewCount === 'number'
       ? { product: reviewCount, seller: reviewCount }
       : { ...DEFAULT_REVIEW_COUNT, ...(reviewCount ?? {}) };
-  const rand = random(20261128);
+  // The same seed every time, so every run shows the same marketplace.
+  const rand = prng(20261128);
   state.reviews = {
     product: Array.from({ length: counts.product }, (_, i) => makeEntry('product', i, rand)),
     seller: Array.from({ length: counts.seller }, (_, i) => makeEntry('seller', i, rand)),
