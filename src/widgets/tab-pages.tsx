@@ -4,10 +4,13 @@
  * reaches by tapping its tab or by swiping sideways. The owner holds the
  * selected index; every page stays mounted, so lists keep their state and
  * scroll position while off screen.
+ *
+ * The pages sit in the browser's own snapping horizontal scroller: its touch
+ * scrolling feels native in a WebView and locks a gesture to one direction by
+ * itself, so a page's vertical scrolling never fights the sideways swipe.
  */
 import type { VNode } from 'preact';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useEmbla } from './use-embla';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import './tab-pages.css';
 
 export interface TabPagesProps {
@@ -27,7 +30,43 @@ export interface TabPagesProps {
   ariaLabel?: string;
 }
 
+/** Where the underline can go and how wide a page is, read when something changed size, never on a tap. */
+interface Metrics {
+  lefts: number[];
+  widths: number[];
+  page: number;
+  rtl: boolean;
+}
+
+interface Live {
+  selected: number;
+  onIndexChange: (index: number) => void;
+  metrics: Metrics | null;
+  /** The scroller's position in pages (1.5 is halfway between the second and third page). */
+  position: number;
+  /** The page a programmatic scroll is heading for, until it gets there or a finger takes over. */
+  target: number | undefined;
+}
+
+/** Without `scrollend`, a scroller that has not moved for this long has come to rest. */
+const SCROLL_IDLE_MS = 150;
+
 const clampIndex = (i: number, count: number) => (count <= 0 ? 0 : Math.min(Math.max(Math.round(i), 0), count - 1));
+
+function placeIndicator(line: HTMLElement | null, metrics: Metrics | null, position: number) {
+  if (!line || !metrics || metrics.lefts.length === 0) return;
+  const { lefts, widths } = metrics;
+  const p = Math.min(Math.max(Number.isFinite(position) ? position : 0, 0), lefts.length - 1);
+  const a = Math.floor(p);
+  const b = Math.ceil(p);
+  const f = p - a;
+  const left = lefts[a]! + (lefts[b]! - lefts[a]!) * f;
+  const width = widths[a]! + (widths[b]! - widths[a]!) * f;
+  // The line is one pixel wide and scaled, so following a swipe never lays anything out.
+  line.style.transform = `translateX(${left}px) scaleX(${width})`;
+}
+
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export function TabPages({
   labels,
@@ -43,86 +82,142 @@ export function TabPages({
   const id = useId();
   const count = labels.length;
   const selected = clampIndex(index, count);
-  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
-  // The carousel starts on the tab selected when it is made; later selections scroll it (below).
-  const [startIndex] = useState(selected);
-  const embla = useEmbla(viewport, { axis: 'x', containScroll: 'trimSnaps', loop: false, startIndex });
-  const latest = useRef({ selected, onIndexChange });
-  latest.current = { selected, onIndexChange };
   const tablist = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
+  const viewport = useRef<HTMLDivElement>(null);
+  const live = useRef<Live>({ selected, onIndexChange, metrics: null, position: selected, target: undefined });
+  live.current.selected = selected;
+  live.current.onIndexChange = onIndexChange;
 
-  /** Puts the underline at a fractional tab position (1.5 is halfway between the second and third tab). */
-  const placeIndicator = useCallback(
-    (position: number) => {
-      const bar = tablist.current;
-      const line = indicator.current;
-      if (!bar || !line) return;
-      const tabs = bar.querySelectorAll<HTMLElement>(indicatorWidth === 'tab' ? '[role="tab"]' : '.tab-pages__label');
-      if (tabs.length === 0) return;
-      const p = Math.min(Math.max(Number.isFinite(position) ? position : 0, 0), tabs.length - 1);
-      const a = tabs[Math.floor(p)]!;
-      const b = tabs[Math.ceil(p)]!;
-      const f = p - Math.floor(p);
-      const left = a.offsetLeft + (b.offsetLeft - a.offsetLeft) * f;
-      const width = a.offsetWidth + (b.offsetWidth - a.offsetWidth) * f;
-      line.style.transform = `translateX(${left}px)`;
-      line.style.width = `${width}px`;
-    },
-    [indicatorWidth],
-  );
-
-  const carouselPosition = useCallback(() => {
-    if (!embla || count <= 1) return latest.current.selected;
-    return embla.scrollProgress() * (count - 1);
-  }, [embla, count]);
-
-  // A swipe that lands on another page selects its tab.
-  useEffect(() => {
-    if (!embla) return undefined;
-    const onSelect = () => {
-      const snap = embla.selectedScrollSnap();
-      if (snap !== latest.current.selected) latest.current.onIndexChange(snap);
-    };
-    const onScroll = () => placeIndicator(carouselPosition());
-    embla.on('select', onSelect);
-    embla.on('scroll', onScroll);
-    embla.on('reInit', onScroll);
-    embla.on('resize', onScroll);
-    return () => {
-      embla.off('select', onSelect);
-      embla.off('scroll', onScroll);
-      embla.off('reInit', onScroll);
-      embla.off('resize', onScroll);
-    };
-  }, [embla, placeIndicator, carouselPosition]);
-
-  // The owner's index drives the pages.
-  useEffect(() => {
-    if (embla && embla.selectedScrollSnap() !== selected) embla.scrollTo(selected);
-  }, [embla, selected]);
-
-  // Before the carousel moves (and without one) the underline sits under the selected tab.
-  useLayoutEffect(() => {
-    placeIndicator(embla ? carouselPosition() : selected);
-  }, [embla, selected, labels.join('\u0000'), placeIndicator, carouselPosition]);
-
-  // Labels change width with the window and with the fonts arriving.
+  // Labels change width with the window, the language and the fonts arriving; pages with the window.
   useEffect(() => {
     const bar = tablist.current;
-    if (!bar || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => placeIndicator(carouselPosition()));
+    const vp = viewport.current;
+    const state = live.current;
+    if (!bar || !vp) return undefined;
+    const measure = () => {
+      const marks = bar.querySelectorAll<HTMLElement>(indicatorWidth === 'tab' ? '[role="tab"]' : '.tab-pages__label');
+      const first = state.metrics === null;
+      state.metrics = {
+        lefts: Array.from(marks, (el) => el.offsetLeft),
+        widths: Array.from(marks, (el) => el.offsetWidth),
+        page: vp.clientWidth,
+        rtl: getComputedStyle(vp).direction === 'rtl',
+      };
+      const { page, rtl } = state.metrics;
+      if (first && page > 0 && state.selected !== 0) {
+        // A screen opened on another tab shows that page from its first frame.
+        vp.scrollLeft = (rtl ? -1 : 1) * state.selected * page;
+        state.position = state.selected;
+      }
+      placeIndicator(indicator.current, state.metrics, state.position);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
+    const observer = new ResizeObserver(measure);
     observer.observe(bar);
+    observer.observe(vp);
     for (const label of bar.querySelectorAll('.tab-pages__label')) observer.observe(label);
-    return () => observer.disconnect();
-  }, [count, placeIndicator, carouselPosition]);
+    return () => {
+      observer.disconnect();
+      state.metrics = null;
+    };
+  }, [count, indicatorWidth]);
+
+  // The underline follows the scroller; a scroller at rest on another page selects its tab.
+  useEffect(() => {
+    const vp = viewport.current;
+    const state = live.current;
+    if (!vp) return undefined;
+    const hasScrollEnd = 'onscrollend' in window;
+    let frame = 0;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    let touching = false;
+
+    const draw = () => {
+      frame = 0;
+      placeIndicator(indicator.current, state.metrics, state.position);
+    };
+    const settle = () => {
+      clearTimeout(idle);
+      idle = undefined;
+      if (touching) return;
+      const at = Math.round(state.position);
+      // Still between pages: the snap moves on and reports its own rest.
+      if (Math.abs(state.position - at) > 0.02) return;
+      if (state.target !== undefined) {
+        if (at !== state.target) return;
+        state.target = undefined;
+      }
+      if (at !== state.selected && at >= 0 && at < count) state.onIndexChange(at);
+    };
+    const onScroll = () => {
+      // Read here, where layout is fresh, and drawn in the next frame.
+      const page = state.metrics?.page || vp.clientWidth;
+      if (page > 0) state.position = Math.abs(vp.scrollLeft) / page;
+      if (!frame) frame = requestAnimationFrame(draw);
+      if (!hasScrollEnd) {
+        clearTimeout(idle);
+        idle = setTimeout(settle, SCROLL_IDLE_MS);
+      }
+    };
+    const onTouchStart = () => {
+      touching = true;
+      state.target = undefined;
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      touching = false;
+      // A finger held still and lifted scrolls no more, so nothing else would report the rest.
+      clearTimeout(idle);
+      idle = setTimeout(settle, SCROLL_IDLE_MS);
+    };
+
+    vp.addEventListener('scroll', onScroll, { passive: true });
+    if (hasScrollEnd) vp.addEventListener('scrollend', settle);
+    vp.addEventListener('touchstart', onTouchStart, { passive: true });
+    vp.addEventListener('touchend', onTouchEnd, { passive: true });
+    vp.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    return () => {
+      vp.removeEventListener('scroll', onScroll);
+      vp.removeEventListener('scrollend', settle);
+      vp.removeEventListener('touchstart', onTouchStart);
+      vp.removeEventListener('touchend', onTouchEnd);
+      vp.removeEventListener('touchcancel', onTouchEnd);
+      cancelAnimationFrame(frame);
+      clearTimeout(idle);
+    };
+  }, [count]);
+
+  // The owner's index drives the pages. This runs after the frame that shows the
+  // selection, so the scroll's layout never adds to the cost of the tap itself.
+  useEffect(() => {
+    const vp = viewport.current;
+    const state = live.current;
+    if (!vp) return;
+    const metrics = state.metrics;
+    if (state.target === selected) return;
+    if (state.target === undefined && Math.abs(state.position - selected) < 0.02) return;
+    const page = metrics?.page ?? 0;
+    if (page <= 0 || typeof vp.scrollTo !== 'function') {
+      // Nothing laid out to scroll yet: the first measurement puts the pages in place.
+      state.position = selected;
+      placeIndicator(indicator.current, metrics, selected);
+      return;
+    }
+    state.target = selected;
+    vp.scrollTo({ left: (metrics!.rtl ? -1 : 1) * selected * page, behavior: reducedMotion() ? 'instant' : 'smooth' });
+  }, [selected]);
 
   const select = (i: number) => {
-    if (i !== latest.current.selected) latest.current.onIndexChange(i);
+    if (i !== live.current.selected) live.current.onIndexChange(i);
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    const rtl = tablist.current ? getComputedStyle(tablist.current).direction === 'rtl' : false;
+    const metrics = live.current.metrics;
+    const rtl = metrics ? metrics.rtl : tablist.current ? getComputedStyle(tablist.current).direction === 'rtl' : false;
     let next: number;
     switch (e.key) {
       case 'ArrowRight':
@@ -173,22 +268,20 @@ export function TabPages({
         ))}
         <div ref={indicator} class="tab-pages__indicator" aria-hidden="true" style={{ background: indicatorColor }} />
       </div>
-      <div ref={setViewport} class="tab-pages__viewport">
-        <div class="tab-pages__container">
-          {labels.map((_, i) => (
-            <div
-              key={i}
-              role="tabpanel"
-              id={`${id}-panel-${i}`}
-              aria-labelledby={`${id}-tab-${i}`}
-              class="tab-pages__page"
-              // Off-screen pages stay mounted but out of reach of focus and screen readers.
-              inert={i === selected ? undefined : true}
-            >
-              {renderPage(i)}
-            </div>
-          ))}
-        </div>
+      <div ref={viewport} class="tab-pages__viewport">
+        {labels.map((_, i) => (
+          <div
+            key={i}
+            role="tabpanel"
+            id={`${id}-panel-${i}`}
+            aria-labelledby={`${id}-tab-${i}`}
+            class="tab-pages__page"
+            // Off-screen pages stay mounted but out of reach of focus and screen readers.
+            inert={i === selected ? undefined : true}
+          >
+            {renderPage(i)}
+          </div>
+        ))}
       </div>
     </div>
   );
