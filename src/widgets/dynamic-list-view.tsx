@@ -3,8 +3,9 @@
  * callbacks: the first page on start (when it has no rows) and on
  * pull-to-refresh, the next page when the user reaches the very end.
  *
- * Rows are built on demand for the visible part only (with a few rows of
- * overscan), each measured as it is drawn. The list object the owner hands
+ * Rows are built on demand for the visible part only, plus one row beyond
+ * each edge of the viewport ({@link OVERSCAN_ROWS}), each measured as it is
+ * drawn. The list object the owner hands
  * in is kept and further pages are appended to it in place; rows already
  * built are not built again for an append.
  */
@@ -56,6 +57,12 @@ const SCROLL_BACK_MS = 500;
 /** The list counts as at rest after this long without moving. */
 const SCROLL_SETTLE_MS = 100;
 const LOADING_KEY = '\u0000loading';
+/**
+ * Rows built beyond each edge of the viewport. One is enough for a row to be
+ * drawn before it comes in (a card is a good part of a screen), and keeps the
+ * rows alive mid-list close to those of the first screen.
+ */
+export const OVERSCAN_ROWS = 1;
 
 /** A circular spinner of stroke 2.0, centred in the space it is given. */
 export function loadingProgress(color: string): VNode {
@@ -306,11 +313,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     redraw(0);
   }, [m]);
 
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
-  const attachScroller = useCallback((el: HTMLDivElement | null) => {
-    scrollerRef.current = el;
-    setScroller(el);
-  }, []);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => setScroller(el), []);
 
   // The owner's handle.
   useLayoutEffect(() => {
@@ -376,23 +379,21 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   );
   const estimateSize = useCallback((index: number) => (m.rows && index >= m.rows.length ? LOADING_ROW_HEIGHT : estimate), [m, estimate]);
 
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+  const { items, totalSize, measureElement: measure } = useVirtualizer({
     count,
-    getScrollElement: () => scrollerRef.current,
+    scroller,
     estimateSize,
     getItemKey,
-    overscan: 3,
+    overscan: OVERSCAN_ROWS,
   });
 
   if (!rows) return <div class={`dlv dlv--empty ${props.class ?? ''}`}>{loadingProgress(PRIMARY)}</div>;
 
-  const items = virtualizer.getVirtualItems();
   const first = items[0];
-  const measure = virtualizer.measureElement;
   return (
     <div class={`dlv ${props.class ?? ''}`}>
       <div ref={attachScroller} class="dlv-scroller" role="list" aria-label={props.ariaLabel} aria-busy={m.loadingMore || undefined}>
-        <div class="dlv-sizer" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+        <div class="dlv-sizer" style={{ height: `${totalSize}px` }}>
           <div class="dlv-window" style={{ transform: `translateY(${first ? first.start : 0}px)` }}>
             {items.map((item) =>
               item.index >= rows.length ? (

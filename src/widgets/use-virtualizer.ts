@@ -1,44 +1,214 @@
 /**
- * A Preact binding for `@tanstack/virtual-core` over a scrolling element:
- * the same life cycle the library's own adapters give it (options every
- * render, mount once, sync after every commit, clean up on unmount).
+ * Windowing for one vertical scroller whose rows have heights known only once
+ * drawn. Offsets are a prefix sum over measured heights (an estimate until a
+ * row is measured), recomputed only from the first row whose height or key
+ * changed, so appending rows leaves the earlier ones alone.
+ *
+ * Layout is read only in the scroll listener and in ResizeObserver callbacks,
+ * never while rendering. A render that follows a row's new height waits for
+ * the next frame: rows mounted by it are then observed afresh, instead of
+ * inside the same observer pass (which the browser reports as a loop error).
  */
-import {
-  Virtualizer,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type PartialKeys,
-  type VirtualizerOptions,
-} from '@tanstack/virtual-core';
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 
-export type ElementVirtualizerOptions<TScroll extends Element, TItem extends Element> = PartialKeys<
-  VirtualizerOptions<TScroll, TItem>,
-  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
->;
+export type ItemKey = string | number;
 
-export function useVirtualizer<TScroll extends Element, TItem extends Element>(
-  options: ElementVirtualizerOptions<TScroll, TItem>,
-): Virtualizer<TScroll, TItem> {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const resolved: VirtualizerOptions<TScroll, TItem> = {
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    ...options,
-    onChange: (instance, sync) => {
-      // Preact renders queued updates in a microtask, before the next paint,
-      // so a "sync" change needs nothing more than the queued render.
-      rerender(0);
-      options.onChange?.(instance, sync);
-    },
+export interface VirtualItem {
+  index: number;
+  key: ItemKey;
+  /** Offset of the row's top from the top of the content. */
+  start: number;
+}
+
+export interface VirtualizerOptions {
+  count: number;
+  scroller: HTMLElement | null;
+  /** Height of a row not measured yet; a new identity estimates every row again. */
+  estimateSize: (index: number) => number;
+  /** Measurements are kept per key; a new identity reads every key again. */
+  getItemKey: (index: number) => ItemKey;
+  /** Rows built beyond each edge of the viewport. */
+  overscan: number;
+}
+
+export interface Virtualizer {
+  items: VirtualItem[];
+  totalSize: number;
+  /** Ref for each drawn row; the row carries its index in `data-index`. */
+  measureElement: (el: HTMLElement | null) => void;
+}
+
+class Windowing {
+  opts!: VirtualizerOptions;
+  /** starts[i] is row i's offset, starts[count] the total; exact up to index `valid`. */
+  private starts: number[] = [0];
+  private keys: ItemKey[] = [];
+  private valid = 0;
+  private sizes = new Map<ItemKey, number>();
+  private top = 0;
+  private height = 0;
+  private drawn = '';
+  private frame = 0;
+  private observer: ResizeObserver | null = null;
+  private observed = new Set<Element>();
+
+  constructor(private readonly redraw: () => void) {}
+
+  setOptions(next: VirtualizerOptions): void {
+    const prev = this.opts;
+    if (prev && (next.getItemKey !== prev.getItemKey || next.estimateSize !== prev.estimateSize)) this.valid = 0;
+    // The row at the old end (the loading row) changes key when rows are added after it.
+    else if (prev && next.count !== prev.count) this.invalidate(Math.min(prev.count, next.count) - 1);
+    this.opts = next;
+  }
+
+  private invalidate(index: number): void {
+    this.valid = Math.max(Math.min(this.valid, index), 0);
+  }
+
+  private offsets(): number[] {
+    const { count, getItemKey, estimateSize } = this.opts;
+    const { starts, keys, sizes } = this;
+    const from = this.valid;
+    for (let i = from; i < count; i++) {
+      const key = getItemKey(i);
+      keys[i] = key;
+      starts[i + 1] = starts[i]! + (sizes.get(key) ?? estimateSize(i));
+    }
+    starts.length = count + 1;
+    keys.length = count;
+    this.valid = count;
+    // Every key was read again: heights of rows that are gone are let go.
+    if (from === 0 && sizes.size > count) {
+      const live = new Set(keys);
+      for (const key of sizes.keys()) if (!live.has(key)) sizes.delete(key);
+    }
+    return starts;
+  }
+
+  /** First and last row to draw. */
+  private range(): [number, number] {
+    const starts = this.offsets();
+    const { count, overscan } = this.opts;
+    let lo = 0;
+    let hi = count - 1;
+    // The first row whose bottom lies below the top of the viewport.
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid + 1]! > this.top) hi = mid;
+      else lo = mid + 1;
+    }
+    let last = lo;
+    const bottom = this.top + this.height;
+    while (last < count - 1 && starts[last + 1]! < bottom) last++;
+    return [Math.max(lo - overscan, 0), Math.min(last + overscan, count - 1)];
+  }
+
+  snapshot(): Virtualizer {
+    const items: VirtualItem[] = [];
+    if (this.opts.count > 0) {
+      const [from, to] = this.range();
+      for (let i = from; i <= to; i++) items.push({ index: i, key: this.keys[i]!, start: this.starts[i]! });
+      this.drawn = `${from}:${to}`;
+    }
+    return { items, totalSize: this.offsets()[this.opts.count]!, measureElement: this.measureElement };
+  }
+
+  private later(): void {
+    this.frame ||= requestAnimationFrame(() => {
+      this.frame = 0;
+      this.redraw();
+    });
+  }
+
+  private onResize = (entries: ResizeObserverEntry[]): void => {
+    const scroller = this.opts.scroller;
+    let rows = false;
+    let viewport = false;
+    for (const entry of entries) {
+      const el = entry.target as HTMLElement;
+      if (el === scroller) {
+        viewport ||= entry.contentRect.height !== this.height;
+        this.height = entry.contentRect.height;
+        continue;
+      }
+      if (!el.isConnected) {
+        this.unobserve(el);
+        continue;
+      }
+      const index = Number(el.dataset.index);
+      const starts = this.offsets();
+      const key = this.keys[index];
+      if (key === undefined) continue;
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+      const before = starts[index + 1]! - starts[index]!;
+      this.sizes.set(key, size);
+      const delta = size - before;
+      if (delta === 0) continue;
+      // A row above the viewport that changes height would move what is on
+      // screen; the position follows it instead.
+      if (scroller && starts[index]! < this.top) {
+        scroller.scrollTop += delta;
+        this.top = scroller.scrollTop;
+      }
+      this.invalidate(index);
+      rows = true;
+    }
+    // The viewport is observed above the rows, so rows that a new viewport
+    // height mounts are still reported in this pass.
+    if (viewport) this.redraw();
+    else if (rows) this.later();
   };
-  const [instance] = useState(() => new Virtualizer<TScroll, TItem>(resolved));
-  instance.setOptions(resolved);
-  useLayoutEffect(() => instance._didMount(), [instance]);
-  useLayoutEffect(() => {
-    instance._willUpdate();
-  });
-  return instance;
+
+  /** Rows are drawn (and observed) before the scroller's own effect runs. */
+  private observe(el: Element): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    (this.observer ??= new ResizeObserver(this.onResize)).observe(el);
+  }
+
+  measureElement = (el: HTMLElement | null): void => {
+    if (!el || this.observed.has(el)) return;
+    this.observed.add(el);
+    this.observe(el);
+  };
+
+  private unobserve(el: Element): void {
+    this.observed.delete(el);
+    this.observer?.unobserve(el);
+  }
+
+  /** Lets go of rows that are no longer drawn. */
+  sweep(): void {
+    for (const el of this.observed) if (!el.isConnected) this.unobserve(el);
+  }
+
+  attach(el: HTMLElement): () => void {
+    // A new scroller starts at the top; its height comes with the first observation.
+    this.top = 0;
+    const onScroll = () => {
+      this.top = el.scrollTop;
+      const [from, to] = this.range();
+      if (`${from}:${to}` !== this.drawn) this.redraw();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    this.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      this.observer?.disconnect();
+      this.observer = null;
+      this.observed.clear();
+    };
+  }
+}
+
+export function useVirtualizer(options: VirtualizerOptions): Virtualizer {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [windowing] = useState(() => new Windowing(() => redraw(0)));
+  windowing.setOptions(options);
+  const { scroller } = options;
+  useLayoutEffect(() => (scroller ? windowing.attach(scroller) : undefined), [windowing, scroller]);
+  useLayoutEffect(() => windowing.sweep());
+  return windowing.snapshot();
 }

@@ -62,9 +62,19 @@ test('reaching the end loads one page, ignores the end while it loads, then appe
   const lastBefore = list(page).getByText('first-19', { exact: true });
   await lastBefore.evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
   await answerNext(page, { rows: 3, tag: 'p2' });
-  await expect(list(page).getByText('p2-2', { exact: true })).toBeAttached();
-  await expect(loadingRow(page)).toHaveCSS('opacity', '0');
+  await expect(list(page).getByText('p2-0', { exact: true })).toBeInViewport();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // Only one row is built beyond the screen: the loading row after the new
+  // page is built once the list is near its end (30 short, not at it).
+  await expect
+    .poll(async () => {
+      await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 30 }));
+      return loadingRow(page).count();
+    })
+    .toBe(1);
+  await expect(list(page).getByText('p2-2', { exact: true })).toBeInViewport();
+  await expect(loadingRow(page)).toHaveCSS('opacity', '0');
+  expect((await calls(page)).next).toBe(1);
   // The row shown before the append is the very same element.
   expect(await lastBefore.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(1);
 
@@ -146,7 +156,7 @@ test.describe('pull to refresh', () => {
     await open(page, 20);
     await scrollToEnd(page);
     await answerNext(page, { rows: 5, tag: 'p2' });
-    await expect(list(page).getByText('p2-4', { exact: true })).toBeAttached();
+    await expect(list(page).getByText('p2-0', { exact: true })).toBeInViewport();
     await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
 
     await pull(page, 260);
@@ -203,9 +213,14 @@ test('with a thousand rows only the rows in view are mounted, wherever the list 
   for (const at of [0, 0.5, 1]) {
     await list(page).evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at);
     await page.waitForTimeout(100);
-    const mounted = await list(page).getByRole('listitem').count();
-    expect(mounted).toBeGreaterThan(5);
-    expect(mounted).toBeLessThan(40);
+    const { mounted, inView } = await list(page).evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect());
+      return { mounted: rows.length, inView: rows.filter((r) => r.bottom > view.top && r.top < view.bottom).length };
+    });
+    // The rows on screen and one more beyond each edge.
+    expect(inView).toBeGreaterThan(5);
+    expect(mounted - inView).toBeLessThanOrEqual(2);
   }
   await scrollToEnd(page);
   await expect(list(page).getByText('first-999', { exact: true })).toBeInViewport();
