@@ -206,12 +206,15 @@ test.describe('under a chaotic host', () => {
     // (on a failure) taken back with one toast and the text offered again. Cards are replied to until both came.
     await expect.poll(() => cards('Product Review').count()).toBeGreaterThan(0);
     const repliable = await cards('Product Review').evaluateAll((els) =>
-      els.flatMap((el, i) => ([...el.querySelectorAll('button')].some((b) => b.textContent === 'Reply') ? [i] : [])),
+      els.flatMap((el) =>
+        [...el.querySelectorAll('button')].some((b) => b.textContent === 'Reply') ? [el.closest('[data-index]')!.getAttribute('data-index')!] : [],
+      ),
     );
     const failures: string[] = [];
     let successes = 0;
     for (const [n, i] of repliable.slice(0, 5).entries()) {
-      const card = cards('Product Review').nth(i);
+      // By row index: only rows near the screen are built, so a card's place among the built ones moves as the list scrolls.
+      const card = panel('Product Review').locator(`.dlv-row[data-index="${i}"]`).getByRole('article');
       const text = `Thanks ${n + 1}, under chaos`;
       await card.getByRole('button', { name: 'Reply' }).click();
       await page.getByRole('textbox', { name: 'Reply' }).fill(text);
