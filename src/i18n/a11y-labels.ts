@@ -1,8 +1,9 @@
 /**
  * Names that screen readers announce for controls drawn only as glyphs (stars,
  * chevrons, faces). They are not visible texts, so they live apart from the
- * catalogue; every language here has all of them, keyed by the catalogue's
- * `lang` tag.
+ * catalogue; every language has all of them, keyed by the catalogue's `lang`
+ * tag. English is here; each other language travels in its own chunk
+ * (a11y-labels-*.ts) and is registered when its catalogue loads.
  */
 
 export interface A11yLabels {
@@ -42,7 +43,7 @@ export interface A11yLabels {
 // loads its number data on first use), so the five locales' decimal signs
 // are spelled out here; all five write the digits 0 to 9.
 const DECIMAL_COMMA = new Set(['id', 'vi']);
-function number(locale: string, n: number): string {
+export function formatStarCount(locale: string, n: number): string {
   const text = String(Math.round(n * 10) / 10);
   return DECIMAL_COMMA.has(locale) ? text.replace('.', ',') : text;
 }
@@ -63,108 +64,21 @@ const en: A11yLabels = {
   loading: 'Loading',
   starRating: 'Star rating',
   star: (n) => `${n} ${n === 1 ? 'star' : 'stars'}`,
-  starsOf: (v) => `${number('en', v)} of 5 stars`,
+  starsOf: (v) => `${formatStarCount('en', v)} of 5 stars`,
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
   edit: 'Edit',
   save: 'Save',
 };
 
-const zh_TW: A11yLabels = {
-  locale: 'zh-TW',
-  back: '返回',
-  filter: '篩選',
-  openFilters: '開啟篩選',
-  close: '關閉',
-  satisfied: '滿意',
-  neutral: '普通',
-  dissatisfied: '不滿意',
-  likes: '讚',
-  likeCount: (count) => `${count} 個讚`,
-  send: '送出',
-  photo: (n) => `第 ${n} 張照片`,
-  loading: '載入中',
-  starRating: '星等評分',
-  star: (n) => `${n} 顆星`,
-  starsOf: (v) => `${number('zh-TW', v)} 顆星，滿分 5 顆星`,
-  zoomIn: '放大',
-  zoomOut: '縮小',
-  edit: '編輯',
-  save: '儲存',
-};
+const byLang = new Map<string, A11yLabels>([['en', en]]);
 
-const id: A11yLabels = {
-  locale: 'id',
-  back: 'Kembali',
-  filter: 'Filter',
-  openFilters: 'Buka filter',
-  close: 'Tutup',
-  satisfied: 'Puas',
-  neutral: 'Biasa saja',
-  dissatisfied: 'Tidak puas',
-  likes: 'suka',
-  likeCount: (count) => `${count} suka`,
-  send: 'Kirim',
-  photo: (n) => `Foto ${n}`,
-  loading: 'Memuat',
-  starRating: 'Rating bintang',
-  star: (n) => `${n} bintang`,
-  starsOf: (v) => `${number('id', v)} dari 5 bintang`,
-  zoomIn: 'Perbesar',
-  zoomOut: 'Perkecil',
-  edit: 'Ubah',
-  save: 'Simpan',
-};
+/** Other languages arrive with their catalogue chunk, which hands its labels in here. */
+export function registerA11yLabels(lang: string, labels: A11yLabels): void {
+  byLang.set(lang, labels);
+}
 
-const th: A11yLabels = {
-  locale: 'th',
-  back: 'ย้อนกลับ',
-  filter: 'ตัวกรอง',
-  openFilters: 'เปิดตัวกรอง',
-  close: 'ปิด',
-  satisfied: 'พอใจ',
-  neutral: 'เฉยๆ',
-  dissatisfied: 'ไม่พอใจ',
-  likes: 'ถูกใจ',
-  likeCount: (count) => `ถูกใจ ${count} ครั้ง`,
-  send: 'ส่ง',
-  photo: (n) => `รูปที่ ${n}`,
-  loading: 'กำลังโหลด',
-  starRating: 'คะแนนดาว',
-  star: (n) => `${n} ดาว`,
-  starsOf: (v) => `${number('th', v)} จาก 5 ดาว`,
-  zoomIn: 'ซูมเข้า',
-  zoomOut: 'ซูมออก',
-  edit: 'แก้ไข',
-  save: 'บันทึก',
-};
-
-const vi: A11yLabels = {
-  locale: 'vi',
-  back: 'Quay lại',
-  filter: 'Bộ lọc',
-  openFilters: 'Mở bộ lọc',
-  close: 'Đóng',
-  satisfied: 'Hài lòng',
-  neutral: 'Bình thường',
-  dissatisfied: 'Không hài lòng',
-  likes: 'lượt thích',
-  likeCount: (count) => `${count} lượt thích`,
-  send: 'Gửi',
-  photo: (n) => `Ảnh ${n}`,
-  loading: 'Đang tải',
-  starRating: 'Đánh giá sao',
-  star: (n) => `${n} sao`,
-  starsOf: (v) => `${number('vi', v)} trên 5 sao`,
-  zoomIn: 'Phóng to',
-  zoomOut: 'Thu nhỏ',
-  edit: 'Chỉnh sửa',
-  save: 'Lưu',
-};
-
-const byLang: Readonly<Record<string, A11yLabels>> = { en, zh_TW, id, th, vi };
-
-/** The labels for a catalogue `lang` tag; English when the tag is absent or unknown. */
+/** The labels for a catalogue `lang` tag; English when the tag is absent, unknown or not loaded. */
 export function a11yLabels(lang: string | undefined): A11yLabels {
-  return (lang !== undefined && Object.hasOwn(byLang, lang) ? byLang[lang] : undefined) ?? en;
+  return (lang !== undefined ? byLang.get(lang) : undefined) ?? en;
 }

@@ -1,3 +1,4 @@
+import { registerA11yLabels, type A11yLabels } from './a11y-labels';
 import { $en, S } from './catalogue';
 import { canonicalLanguage, canonicalRegion } from './subtag-aliases';
 
@@ -60,12 +61,18 @@ function _resolve(locale: Locale | null | undefined, fallback: Locale, supported
 
 type Loader = () => Promise<S>;
 
+// Each language's catalogue and its screen-reader names travel in one chunk.
 const LOADERS: Record<string, Loader> = {
-  vi: () => import('./messages-vi').then((m) => m.$vi),
-  th: () => import('./messages-th').then((m) => m.$th),
-  id: () => import('./messages-id').then((m) => m.$id),
-  zh_TW: () => import('./messages-zh-tw').then((m) => m.$zh_TW),
+  vi: () => import('./messages-vi').then((m) => withLabels(m.$vi, m.a11y_vi)),
+  th: () => import('./messages-th').then((m) => withLabels(m.$th, m.a11y_th)),
+  id: () => import('./messages-id').then((m) => withLabels(m.$id, m.a11y_id)),
+  zh_TW: () => import('./messages-zh-tw').then((m) => withLabels(m.$zh_TW, m.a11y_zh_TW)),
 };
+
+function withLabels(catalogue: S, labels: A11yLabels): S {
+  registerA11yLabels(catalogue.lang, labels);
+  return catalogue;
+}
 
 /** Language tags compared in this order by `load`. */
 const LOAD_ORDER = ['vi', 'th', 'en', 'id', 'zh_TW'] as const;

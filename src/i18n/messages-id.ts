@@ -46,3 +46,6 @@ export class id_catalogue extends S {
 }
 
 export const $id = new id_catalogue();
+
+// Its screen-reader names travel in the same chunk.
+export { a11y_id } from './a11y-labels-id';

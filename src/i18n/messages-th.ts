@@ -46,3 +46,6 @@ export class th_catalogue extends S {
 }
 
 export const $th = new th_catalogue();
+
+// Its screen-reader names travel in the same chunk.
+export { a11y_th } from './a11y-labels-th';

@@ -46,3 +46,6 @@ export class vi_catalogue extends S {
 }
 
 export const $vi = new vi_catalogue();
+
+// Its screen-reader names travel in the same chunk.
+export { a11y_vi } from './a11y-labels-vi';

@@ -33,3 +33,6 @@ export class zh_TW_catalogue extends S {
 }
 
 export const $zh_TW = new zh_TW_catalogue();
+
+// Its screen-reader names travel in the same chunk.
+export { a11y_zh_TW } from './a11y-labels-zh-tw';

@@ -5,7 +5,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { a11yLabels } from '../../src/i18n/a11y-labels';
+import { a11yLabelsFor as a11yLabels } from '../unit/all-a11y-labels';
 import { $en } from '../../src/i18n/catalogue';
 import { expect, test } from './fixtures';
 import { openScreen, SCREENS } from './screens';

@@ -4,7 +4,8 @@
  * by their name in the page's language.
  */
 import type { Page } from '@playwright/test';
-import { a11yLabels, type A11yLabels } from '../../src/i18n/a11y-labels';
+import type { A11yLabels } from '../../src/i18n/a11y-labels';
+import { a11yLabelsFor as a11yLabels } from '../unit/all-a11y-labels';
 import type { S } from '../../src/i18n/catalogue';
 import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { expect, type OpenOptions } from './fixtures';
