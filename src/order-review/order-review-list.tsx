@@ -327,6 +327,30 @@ class OrderReviewPageState extends Component<PageStateProps, PageState> implemen
 
   override componentWillUnmount(): void {
     if (orderReviewPageKey.current === this) orderReviewPageKey.current = null;
+    if (this.firstShowFrame !== undefined) cancelAnimationFrame(this.firstShowFrame);
+    clearTimeout(this.firstShowTimer);
+  }
+
+  /**
+   * A tab's list is first built after the frame that shows the new selection,
+   * so the tap answers at once and the list's first build is not part of it.
+   */
+  private showAfterPaint(): void {
+    const show = () => {
+      this.firstShowFrame = undefined;
+      this.firstShowTimer = undefined;
+      // The tab selected by then: a swipe that went on past a page does not build it.
+      const index = this.selected;
+      if (!this.state.shown[index]) this.setState((s) => ({ shown: s.shown.map((v, i) => v || i === index) }));
+    };
+    if (typeof requestAnimationFrame !== 'function') {
+      show();
+      return;
+    }
+    if (this.firstShowFrame !== undefined) return;
+    this.firstShowFrame = requestAnimationFrame(() => {
+      this.firstShowTimer = window.setTimeout(show, 0);
+    });
   }
 
   private handOn(filter: FilterMap | undefined): void {
@@ -349,12 +373,14 @@ class OrderReviewPageState extends Component<PageStateProps, PageState> implemen
 
   private selected = 0;
 
+  private firstShowTimer: number | undefined;
+  private firstShowFrame: number | undefined;
+
   private _onTabChanged = (index: number): void => {
     console.log(`OrderReviewTAG change tab ${index}`);
     this.selected = index;
-    if (index !== this.state.index || !this.state.shown[index]) {
-      this.setState((s) => ({ index, shown: s.shown.map((v, i) => v || i === index) }));
-    }
+    if (index !== this.state.index) this.setState({ index });
+    if (!this.state.shown[index]) this.showAfterPaint();
     const tab = this.tabs[index];
     if (tab) this.onTabChanged(tab.list.reviewType, filterListOf(tab.list.stateKey));
   };
