@@ -63,7 +63,16 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
       el.focus({ preventScroll: true });
     }
     return () => {
-      if (returnTo && returnTo !== document.body && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+      // Given back in the next frame and only if nothing else has taken it by then (the page stack
+      // gives it back itself): a focus call while the composer is being taken away forces a layout
+      // amid the commit, and the frame lays the page out once more.
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body && active.isConnected) return;
+        if (returnTo && returnTo !== document.body && returnTo.isConnected && !returnTo.closest('[inert]')) {
+          returnTo.focus({ preventScroll: true });
+        }
+      });
     };
     // The field is filled and focused once, when the composer opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -202,11 +211,21 @@ function SendGlyph() {
  */
 export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetProps): void {
   let page: unknown;
+  /**
+   * Lets go of the focus while the page still stands as the browser last laid it out: a focused
+   * element taken out of the page makes the browser bring the styles of the whole page (no longer
+   * inert) up to date there and then, in the middle of the commit that takes the composer away.
+   */
+  const releaseFocus = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('.input-dialog')) active.blur();
+  };
   const closeIfOnTop = () => {
     const entries = nav.snapshot();
     if (page !== undefined && entries[entries.length - 1] === page) nav.pop();
   };
   const onSend = (text: string) => {
+    releaseFocus();
     try {
       props.onSend?.(text);
     } finally {
@@ -214,6 +233,7 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
     }
   };
   const onCancel = (text: string) => {
+    releaseFocus();
     try {
       props.onCancel?.(text);
     } finally {

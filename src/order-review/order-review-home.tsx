@@ -5,6 +5,7 @@
  * panel through here, and an applied filter reaches the lists through here.
  */
 import { Component } from 'preact';
+import { lazyChunk } from '../app/idle-preload';
 import { useNavigator, type NavigatorState } from '../app/navigator';
 import { Screen } from '../app/screen';
 import { a11yLabels } from '../i18n/a11y-labels';
@@ -12,12 +13,11 @@ import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
 import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
-import { unawaited } from '../plugins/uncaught';
+import { reportUncaught, unawaited } from '../plugins/uncaught';
 import bgTitleBar from '../res/images/bg_title_bar.png';
 import filterIcon from '../res/images/order_title_filter.png';
 import backIcon from '../res/images/title_bar_back.png';
 import { Modal, showLayer } from '../widgets/modal';
-import { OrderReviewFilterWidget } from './order-review-filter-page';
 import {
   describeFilter,
   globalReviewFilterSelectedOptions,
@@ -28,6 +28,9 @@ import {
 import { OrderReviewPage } from './order-review-list';
 import type { FilterInfo } from './order-review-model';
 import './order-review-home.css';
+
+/** The panel is only needed once the filter button is tapped: its own chunk, fetched after the cards show. */
+const filterChunk = lazyChunk(() => import('./order-review-filter-page'));
 
 export function OrderReviewHomePage() {
   return <OrderReviewHomePageState catalogue={useCatalogue()} nav={useNavigator()} />;
@@ -56,6 +59,7 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
   headerImage: string | undefined;
   private live = false;
   private drawer: unknown;
+  private waitingForPanel = false;
 
   override state = { version: 0, failedHeader: undefined as string | undefined };
 
@@ -104,6 +108,8 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     setGlobalReviewCurType(reviewType);
     this.filterList = groups;
     if (this.curWidget) this.curWidget.filterInfo = groups;
+    // Groups come with the first cards; the panel is fetched in the idle time after they have painted.
+    filterChunk.preload();
   };
 
   /** "Search" in the panel: the list of the type in view reloads with the stored selection. */
@@ -113,7 +119,30 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     this.rerender();
   };
 
+  /** Opens in the tap's own task when the panel's chunk is here; otherwise once it has loaded. */
   private openDrawer = (): void => {
+    const panel = filterChunk.get();
+    if (panel !== undefined) {
+      this.showDrawer(panel.OrderReviewFilterWidget);
+      return;
+    }
+    const nav = this.props.nav;
+    if (!nav || this.waitingForPanel || !this.filterList || this.filterList.length === 0) return;
+    this.waitingForPanel = true;
+    const depth = nav.depth;
+    filterChunk.load().then(
+      (loaded) => {
+        this.waitingForPanel = false;
+        if (this.live && nav.depth === depth) this.showDrawer(loaded.OrderReviewFilterWidget);
+      },
+      (error: unknown) => {
+        this.waitingForPanel = false;
+        reportUncaught(error);
+      },
+    );
+  };
+
+  private showDrawer(OrderReviewFilterWidget: typeof import('./order-review-filter-page').OrderReviewFilterWidget): void {
     const nav = this.props.nav;
     const groups = this.filterList;
     if (!nav || !groups || groups.length === 0) return;
@@ -147,7 +176,7 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
         this.drawer = undefined;
       }),
     );
-  };
+  }
 
   override render({ catalogue }: Props) {
     const labels = a11yLabels(catalogue.lang);

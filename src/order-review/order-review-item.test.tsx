@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/preact';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
@@ -230,6 +230,18 @@ describe('action row', () => {
     expect(card.querySelector('.review-card__reply-panel')).toBeNull();
     await user.click(within(card).getByRole('button', { name: 'Reply' }));
     expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('see you');
+  });
+
+  it("once its code has loaded the composer opens in the tap's own task with the field focused; Send leaves the focus on Chat", async () => {
+    const { user, card } = show(entry('{"replyDO":{"reviewRateId":900,"canReply":true}}'));
+    await user.click(screen.getByRole('button', { name: 'Reply' }));
+    await user.keyboard('{Escape}');
+    fireEvent.click(within(card).getByRole('button', { name: 'Reply' }));
+    const field = screen.getByRole('textbox');
+    expect(document.activeElement).toBe(field);
+    await user.type(field, 'thanks');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(document.activeElement).toBe(within(card).getByRole('button', { name: 'Chat' })));
   });
 
   it('dismissing the composer logs the text and closes it', async () => {

@@ -7,25 +7,26 @@
  * only ever go to the host (`openUrl`), never into this page's navigation.
  */
 import { Component, createRef } from 'preact';
+import { lazyChunk, type LazyChunk } from '../app/idle-preload';
 import { useNavigator, type NavigatorState } from '../app/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
 import type { JsonNumber } from '../plugins/json';
-import { unawaited } from '../plugins/uncaught';
+import { reportUncaught, unawaited } from '../plugins/uncaught';
 import { showLayer } from '../widgets/modal';
 import { NetworkImage } from '../widgets/network-image';
 import { RatingBar } from '../widgets/rating-bar';
-import { openReplyComposer } from './input-dialog';
 import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from './order-review-model';
 import { onReply, type ReplyCardHandle } from './reply-request';
-import { showAbuseReportDialog } from './report-abuse-widget';
 import { ChatBubbleGlyph, FaceGlyph, ReplyArrowGlyph, ThumbsUpGlyph, type Mood } from './review-glyphs';
-import { ReviewImageViewer } from './review-image-viewer';
 import './order-review-item.css';
 
-export { VerticalDividerInner } from './report-abuse-widget';
+// Layers a tap opens: not needed for the first paint, so fetched once the cards are on screen.
+const composerChunk = lazyChunk(() => import('./input-dialog'));
+const viewerChunk = lazyChunk(() => import('./review-image-viewer'));
+const abuseChunk = lazyChunk(() => import('./report-abuse-widget'));
 
 const STAR_COLOR = '#FFC83C';
 const FACE_COLOR = '#FBCA50';
@@ -61,10 +62,15 @@ export function moodOf(rating: number): Mood {
 export class OrderReviewItem extends Component<OrderReviewItemProps> {
   /** The text of the last failed reply, offered again by the next composer. Lives as long as this card. */
   lastInputText: string | undefined;
-  private mounted = false;
+  mounted = false;
+  /** A tap waits for a layer's chunk; further taps open nothing more. */
+  waitingForChunk = false;
 
   override componentDidMount(): void {
     this.mounted = true;
+    composerChunk.preload();
+    viewerChunk.preload();
+    abuseChunk.preload();
   }
 
   override componentWillUnmount(): void {
@@ -78,10 +84,14 @@ export class OrderReviewItem extends Component<OrderReviewItemProps> {
   override componentDidUpdate(): void {
     if (!this.keepFocus) return;
     this.keepFocus = false;
-    const card = this.root.current;
-    const active = document.activeElement;
-    if (!card || (active && active !== document.body && active.isConnected)) return;
-    card.querySelector<HTMLElement>('.review-card__action--chat')?.focus({ preventScroll: true });
+    // Handed on in the next frame, once the composer has gone and this card has been redrawn: a focus
+    // amid those commits makes the browser lay the page out there and then again for the frame.
+    requestAnimationFrame(() => {
+      const card = this.root.current;
+      const active = document.activeElement;
+      if (!this.mounted || !card || (active && active !== document.body && active.isConnected)) return;
+      card.querySelector<HTMLElement>('.review-card__action--chat')?.focus({ preventScroll: true });
+    });
   }
 
   override shouldComponentUpdate(next: OrderReviewItemProps): boolean {
@@ -286,9 +296,39 @@ function openViewer(ctx: Ctx, url: string, label: string) {
     const entries = nav.snapshot();
     if (page !== undefined && entries[entries.length - 1] === page) nav.pop();
   };
-  unawaited(showLayer(nav, () => <ReviewImageViewer url={url} label={label} onClose={close} />, 'image-viewer'));
-  const entries = nav.snapshot();
-  page = entries[entries.length - 1];
+  withChunk(ctx, viewerChunk, ({ ReviewImageViewer }) => {
+    unawaited(showLayer(nav, () => <ReviewImageViewer url={url} label={label} onClose={close} />, 'image-viewer'));
+    const entries = nav.snapshot();
+    page = entries[entries.length - 1];
+  });
+}
+
+/**
+ * Opens a layer with its chunk's module: in the tap's own task when the chunk
+ * is here (as it normally is), after it has loaded otherwise. A chunk that
+ * fails to load takes the crash path and leaves the card as it was.
+ */
+function withChunk<T>(ctx: Ctx, chunk: LazyChunk<T>, open: (module: T) => void): void {
+  const ready = chunk.get();
+  if (ready !== undefined) {
+    open(ready);
+    return;
+  }
+  const { card, nav } = ctx;
+  if (!nav || card.waitingForChunk) return;
+  card.waitingForChunk = true;
+  // Opened only over the screen it was asked from, and only for a card still shown.
+  const depth = nav.depth;
+  chunk.load().then(
+    (module) => {
+      card.waitingForChunk = false;
+      if (card.mounted && nav.depth === depth) open(module);
+    },
+    (error: unknown) => {
+      card.waitingForChunk = false;
+      reportUncaught(error);
+    },
+  );
 }
 
 function getOperationArea(ctx: Ctx) {
@@ -315,25 +355,30 @@ function getOperationArea(ctx: Ctx) {
 }
 
 function reportAbuse(ctx: Ctx) {
-  if (!ctx.nav) return;
-  unawaited(showAbuseReportDialog(ctx.nav, ctx.entry, ctx.model, ctx.catalogue));
+  const nav = ctx.nav;
+  if (!nav) return;
+  withChunk(ctx, abuseChunk, ({ showAbuseReportDialog }) => {
+    unawaited(showAbuseReportDialog(nav, ctx.entry, ctx.model, ctx.catalogue));
+  });
 }
 
 function openReply(ctx: Ctx) {
   const nav = ctx.nav;
   if (!nav) return;
   const { entry, handle, card } = ctx;
-  openReplyComposer(nav, {
-    inputText: card.lastInputText,
-    onSend: (text) => {
-      nav.pop();
-      card.keepFocus = true;
-      unawaited(onReply(entry, text, handle));
-    },
-    onCancel: (text) => {
-      console.log(`OrderReviewTAG onCancel: ${text}`);
-      nav.pop();
-    },
+  withChunk(ctx, composerChunk, ({ openReplyComposer }) => {
+    openReplyComposer(nav, {
+      inputText: card.lastInputText,
+      onSend: (text) => {
+        nav.pop();
+        card.keepFocus = true;
+        unawaited(onReply(entry, text, handle));
+      },
+      onCancel: (text) => {
+        console.log(`OrderReviewTAG onCancel: ${text}`);
+        nav.pop();
+      },
+    });
   });
 }
 

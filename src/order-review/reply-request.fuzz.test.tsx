@@ -82,7 +82,8 @@ describe('reply under any answer', () => {
         try {
           const { host, entry } = showCard(answer);
           fireEvent.click(replyButton()!);
-          const field = screen.getByRole('textbox', { name: 'Reply' }) as HTMLTextAreaElement;
+          // The first tap may still wait for the composer's chunk.
+          const field = (await screen.findByRole('textbox', { name: 'Reply' })) as HTMLTextAreaElement;
           field.value = text;
           fireEvent.input(field);
           fireEvent.click(screen.getByRole('button', { name: 'Send' }));
@@ -101,7 +102,7 @@ describe('reply under any answer', () => {
             expect(entry.replyDO!.canReply).toBe(true);
             // The next composer offers the failed text again.
             fireEvent.click(replyButton()!);
-            expect((screen.getByRole('textbox', { name: 'Reply' }) as HTMLTextAreaElement).value).toBe(content);
+            expect(((await screen.findByRole('textbox', { name: 'Reply' })) as HTMLTextAreaElement).value).toBe(content);
             expect(uncaught).not.toHaveBeenCalled();
             return;
           }

@@ -231,6 +231,8 @@ test.describe('filter drawer', () => {
     // The drawer opens again with the applied choice; the seller tab's drawer has its own groups and none chosen.
     await page.getByRole('button', { name: 'Open filters' }).click();
     await expect(drawer.getByRole('button', { name: '5 Stars' })).toHaveAttribute('aria-pressed', 'true');
+    // Escape reaches the drawer once the focus has moved into it.
+    await expect(drawer.getByRole('button', { name: '5 Stars' })).toBeFocused();
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Seller Review' }).click();
     await page.getByRole('button', { name: 'Open filters' }).click();
