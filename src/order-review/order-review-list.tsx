@@ -249,6 +249,22 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
     );
   }
 
+  /**
+   * The page above re-renders on every tab switch; the list's content changes
+   * only with its own state or its inputs, so such a re-render costs nothing.
+   */
+  override shouldComponentUpdate(next: StateProps, nextState: { load: Load }): boolean {
+    const p = this.props;
+    return (
+      nextState !== this.state ||
+      next.stateKey !== p.stateKey ||
+      next.reviewType !== p.reviewType ||
+      next.api !== p.api ||
+      next.onTabChanged !== p.onTabChanged ||
+      next.catalogue !== p.catalogue
+    );
+  }
+
   override render() {
     const { load } = this.state;
     if (load.status === 'pending') return <div class="review-list review-list--busy">{this._buildProgressIndicator()}</div>;
