@@ -46,6 +46,12 @@ interface Live {
   position: number;
   /** The page a programmatic scroll is heading for, until it gets there or a finger takes over. */
   target: number | undefined;
+  /**
+   * A new selection was rendered and its scroll is not issued yet (that waits
+   * for the frame after the tap): a scroll coming to rest meanwhile belongs to
+   * the old selection and must not report it back.
+   */
+  pending: boolean;
 }
 
 /** Without `scrollend`, a scroller that has not moved for this long has come to rest. */
@@ -85,7 +91,8 @@ export function TabPages({
   const tablist = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
-  const live = useRef<Live>({ selected, onIndexChange, metrics: null, position: selected, target: undefined });
+  const live = useRef<Live>({ selected, onIndexChange, metrics: null, position: selected, target: undefined, pending: false });
+  if (live.current.selected !== selected) live.current.pending = true;
   live.current.selected = selected;
   live.current.onIndexChange = onIndexChange;
 
@@ -143,7 +150,7 @@ export function TabPages({
     const settle = () => {
       clearTimeout(idle);
       idle = undefined;
-      if (touching) return;
+      if (touching || state.pending) return;
       const at = Math.round(state.position);
       // Still between pages: the snap moves on and reports its own rest.
       if (Math.abs(state.position - at) > 0.02) return;
@@ -196,6 +203,7 @@ export function TabPages({
   useEffect(() => {
     const vp = viewport.current;
     const state = live.current;
+    state.pending = false;
     if (!vp) return;
     const metrics = state.metrics;
     if (state.target === selected) return;

@@ -85,3 +85,21 @@ test.describe('with paged lists in the pages', () => {
     expect(await refreshes(page)).toEqual([0]);
   });
 });
+
+test('a tap that lands while the previous slide comes to rest keeps the tab it selected', async ({ page }) => {
+  await tab(page, 'Seller Review').tap();
+  await expect.poll(() => panelX(page, 1)).toBe(0);
+  // The old slide's rest is reported after the new selection renders but before its slide begins.
+  await page.evaluate(async () => {
+    const product = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes('Product'))!;
+    product.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    document.querySelector('.tab-pages__viewport')!.dispatchEvent(new Event('scrollend'));
+  });
+  await expect(tab(page, 'Product Review')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => panelX(page, 0)).toBe(0);
+  await page.waitForTimeout(300);
+  await expect(tab(page, 'Product Review')).toHaveAttribute('aria-selected', 'true');
+  await expect(panel(page, 'Product Review')).not.toHaveAttribute('inert', /.*/);
+  expect(await changes(page)).toEqual([1, 0]);
+});
