@@ -4,7 +4,7 @@
  * host to leave the module.
  */
 import { createContext, type ComponentChildren, type VNode } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import type { PageContext } from '../plugins/host-plugin';
 
 export interface PushOptions {
@@ -62,6 +62,9 @@ export class NavigatorState implements PageContext {
   restoreFocus(): void {
     const target = this.focusAfterPop as HTMLElement | null;
     this.focusAfterPop = null;
+    // Something that took the focus meanwhile (a page handing it on itself) keeps it.
+    const current = document.activeElement;
+    if (current && current !== document.body) return;
     if (target && target.isConnected && typeof target.focus === 'function' && !target.closest('[inert]')) {
       target.focus({ preventScroll: true });
     }
@@ -92,7 +95,16 @@ export function Navigator({ state, children }: { state: NavigatorState; children
   const [, setVersion] = useState(0);
   useEffect(() => state.subscribe(() => setVersion((v) => v + 1)), [state]);
   const entries = state.snapshot();
-  useLayoutEffect(() => state.restoreFocus(), [entries, state]);
+  // In the next frame: focusing while the page below has just left `inert`
+  // would restyle the whole page inside the tap that closed the layer.
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      state.restoreFocus();
+      return undefined;
+    }
+    const frame = requestAnimationFrame(() => state.restoreFocus());
+    return () => cancelAnimationFrame(frame);
+  }, [entries, state]);
   return (
     <NavigatorContext.Provider value={state}>
       <div class="nav-page" inert={entries.length > 0 ? true : undefined}>
