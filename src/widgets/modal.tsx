@@ -5,7 +5,7 @@
  * back to where it came from when it closes.
  */
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { NavigatorState } from '../app/navigator';
 import './modal.css';
 
@@ -46,7 +46,8 @@ export function Modal({
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
-  useEffect(() => {
+  // Before the first paint: a key pressed right after the layer opens already reaches it.
+  useLayoutEffect(() => {
     const returnTo = document.activeElement as HTMLElement | null;
     const el = panel.current;
     const first = initialFocus?.() ?? el?.querySelector<HTMLElement>(FOCUSABLE) ?? el;

@@ -52,6 +52,12 @@ interface Live {
    * the old selection and must not report it back.
    */
   pending: boolean;
+  /**
+   * A finger has moved the pages since the last programmatic move. Only such
+   * a scroll may choose a tab when it comes to rest; a move the selection
+   * started never reports a selection back, however its events interleave.
+   */
+  userMoved: boolean;
 }
 
 /** Without `scrollend`, a scroller that has not moved for this long has come to rest. */
@@ -91,7 +97,7 @@ export function TabPages({
   const tablist = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
-  const live = useRef<Live>({ selected, onIndexChange, metrics: null, position: selected, target: undefined, pending: false });
+  const live = useRef<Live>({ selected, onIndexChange, metrics: null, position: selected, target: undefined, pending: false, userMoved: false });
   if (live.current.selected !== selected) live.current.pending = true;
   live.current.selected = selected;
   live.current.onIndexChange = onIndexChange;
@@ -150,7 +156,7 @@ export function TabPages({
     const settle = () => {
       clearTimeout(idle);
       idle = undefined;
-      if (touching || state.pending) return;
+      if (touching || state.pending || !state.userMoved) return;
       const at = Math.round(state.position);
       // Still between pages: the snap moves on and reports its own rest.
       if (Math.abs(state.position - at) > 0.02) return;
@@ -172,7 +178,17 @@ export function TabPages({
     };
     const onTouchStart = () => {
       touching = true;
+      state.userMoved = true;
       state.target = undefined;
+    };
+    // A trackpad or the keyboard scrolling the pages sideways also chooses by where it comes to rest.
+    const onUserScroll = () => {
+      state.userMoved = true;
+      state.target = undefined;
+      if (!hasScrollEnd) {
+        clearTimeout(idle);
+        idle = setTimeout(settle, SCROLL_IDLE_MS);
+      }
     };
     const onTouchEnd = (e: TouchEvent) => {
       if (e.touches.length > 0) return;
@@ -185,12 +201,16 @@ export function TabPages({
     vp.addEventListener('scroll', onScroll, { passive: true });
     if (hasScrollEnd) vp.addEventListener('scrollend', settle);
     vp.addEventListener('touchstart', onTouchStart, { passive: true });
+    vp.addEventListener('wheel', onUserScroll, { passive: true });
+    vp.addEventListener('keydown', onUserScroll);
     vp.addEventListener('touchend', onTouchEnd, { passive: true });
     vp.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
       vp.removeEventListener('scroll', onScroll);
       vp.removeEventListener('scrollend', settle);
       vp.removeEventListener('touchstart', onTouchStart);
+      vp.removeEventListener('wheel', onUserScroll);
+      vp.removeEventListener('keydown', onUserScroll);
       vp.removeEventListener('touchend', onTouchEnd);
       vp.removeEventListener('touchcancel', onTouchEnd);
       cancelAnimationFrame(frame);
@@ -216,6 +236,7 @@ export function TabPages({
       return;
     }
     state.target = selected;
+    state.userMoved = false;
     vp.scrollTo({ left: (metrics!.rtl ? -1 : 1) * selected * page, behavior: reducedMotion() ? 'instant' : 'smooth' });
   }, [selected]);
 
