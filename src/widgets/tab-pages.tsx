@@ -181,7 +181,8 @@ export function TabPages({
       state.userMoved = true;
       state.target = undefined;
     };
-    // A trackpad or the keyboard scrolling the pages sideways also chooses by where it comes to rest.
+    // A trackpad scrolling the pages sideways also chooses by where they come to rest (keys inside a page
+    // only move the focus, and a focus scrolled into view must not pick a tab).
     const onUserScroll = () => {
       state.userMoved = true;
       state.target = undefined;
@@ -202,7 +203,6 @@ export function TabPages({
     if (hasScrollEnd) vp.addEventListener('scrollend', settle);
     vp.addEventListener('touchstart', onTouchStart, { passive: true });
     vp.addEventListener('wheel', onUserScroll, { passive: true });
-    vp.addEventListener('keydown', onUserScroll);
     vp.addEventListener('touchend', onTouchEnd, { passive: true });
     vp.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
@@ -210,7 +210,6 @@ export function TabPages({
       vp.removeEventListener('scrollend', settle);
       vp.removeEventListener('touchstart', onTouchStart);
       vp.removeEventListener('wheel', onUserScroll);
-      vp.removeEventListener('keydown', onUserScroll);
       vp.removeEventListener('touchend', onTouchEnd);
       vp.removeEventListener('touchcancel', onTouchEnd);
       cancelAnimationFrame(frame);
