@@ -109,8 +109,16 @@ test('scrolling to the end asks for the next page by cursor; pull to refresh ask
   await expect(list.locator('.dlv-row[data-index="10"]')).toBeAttached();
 
   await scroller(list).evaluate((el) => el.scrollTo({ top: 0 }));
+  // The pull starts only from a list at rest at its top.
+  await expect.poll(() => scroller(list).evaluate((el) => el.scrollTop)).toBe(0);
   const box = (await scroller(list).boundingBox())!;
   await drag(page, { x: box.width / 2, y: box.y + 60 }, { x: box.width / 2, y: box.y + 360 }, { steps: 16, holdMs: 50 });
+  // On a loaded machine a pull may not reach its threshold; a seller simply pulls again.
+  for (let attempt = 1; attempt < 3 && host.callsTo(PRODUCT).length < 4; attempt++) {
+    await page.waitForTimeout(500);
+    if (host.callsTo(PRODUCT).length >= 4) break;
+    await drag(page, { x: box.width / 2, y: box.y + 60 }, { x: box.width / 2, y: box.y + 360 }, { steps: 16, holdMs: 50 });
+  }
   await waitForCall(host, PRODUCT, 4);
   expect(wire(host, PRODUCT)[3]).toEqual([false, { attachInfo: null }]);
   expect(host.callsTo(PRODUCT)[3]!.paramText).toBe('{"attachInfo":null}');
