@@ -123,6 +123,10 @@ class Windowing {
 
   private onResize = (entries: ResizeObserverEntry[]): void => {
     const scroller = this.opts.scroller;
+    // The live position, not the last scroll event's: a jump (to the top, say) may
+    // be measured here before its scroll event arrives, and rows it brought in
+    // must not count as rows above the viewport.
+    if (scroller) this.top = scroller.scrollTop;
     let rows = false;
     let viewport = false;
     for (const entry of entries) {
