@@ -8,27 +8,8 @@ import { installNavigationGuard } from './navigation-guard';
 import { setCurrentCountry, setGlobalLocale } from './global';
 import { preloadRoutePage } from './route-pages';
 import { localeForHost, localizationsDelegate } from '../i18n/locale';
-import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
-import { HostPlugin } from '../plugins/host-plugin';
+import { HostPlugin, callerAnswerData as answerData, optionalString } from '../plugins/host-plugin';
 import { reportUncaught, setUncaughtHandler } from '../plugins/uncaught';
-
-function optionalString(value: JsonValue | undefined, what: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`${what} is not a string`);
-  return value;
-}
-
-/** The answer's "data" object; absent when the answer or its "data" is null or missing. */
-function answerData(text: string | undefined, event: string): { [key: string]: JsonValue } | undefined {
-  if (text === undefined) throw new TypeError(`"${event}" answered nothing`);
-  const answer = parseJson(text);
-  if (answer === null) return undefined;
-  if (!isJsonObject(answer)) throw new TypeError(`"${event}" answer is not a map`);
-  const data = answer.data ?? null;
-  if (data === null) return undefined;
-  if (!isJsonObject(data)) throw new TypeError(`"${event}" "data" is not a map`);
-  return data;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? String(error) : typeof error === 'string' ? error : safeStringify(error);

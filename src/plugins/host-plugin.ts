@@ -43,6 +43,24 @@ function describeType(value: JsonValue): string {
   return `a ${typeof value}`;
 }
 
+export function optionalString(value: JsonValue | undefined, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${what} is not a string`);
+  return value;
+}
+
+/** A caller event's "data" object; absent when the answer or its "data" is null or missing. */
+export function callerAnswerData(text: string | undefined, event: string): { [key: string]: JsonValue } | undefined {
+  if (text === undefined) throw new TypeError(`"${event}" answered nothing`);
+  const answer = parseJson(text);
+  if (answer === null) return undefined;
+  if (!isJsonObject(answer)) throw new TypeError(`"${event}" answer is not a map`);
+  const data = answer.data ?? null;
+  if (data === null) return undefined;
+  if (!isJsonObject(data)) throw new TypeError(`"${event}" "data" is not a map`);
+  return data;
+}
+
 export class HostPlugin {
   private static channelInstance: MethodChannel | undefined;
   private static platformChannelInstance: MethodChannel | undefined;
@@ -150,19 +168,9 @@ export class HostPlugin {
 
   /** The seller's country from the caller event "getCountry"; absent when the answer lacks it. */
   static get country(): Promise<string | undefined> {
-    return this.caller('getCountry').then((text) => {
-      if (text === undefined) throw new TypeError('"getCountry" answered nothing');
-      const answer = parseJson(text);
-      if (answer === null) return undefined;
-      if (!isJsonObject(answer)) throw new TypeError('"getCountry" answer is not a map');
-      const data = answer.data ?? null;
-      if (data === null) return undefined;
-      if (!isJsonObject(data)) throw new TypeError('"getCountry" "data" is not a map');
-      const country = data.country ?? null;
-      if (country === null) return undefined;
-      if (typeof country !== 'string') throw new TypeError('"getCountry" "country" is not a string');
-      return country;
-    });
+    return this.caller('getCountry').then((text) =>
+      optionalString(callerAnswerData(text, 'getCountry')?.country, '"getCountry" "country"'),
+    );
   }
 
   private static queryString(method: string): Promise<string | undefined> {
