@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../foundation/navigator';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
 import { ToastUtil } from '../plugins/toast';

@@ -1,5 +1,5 @@
 import { useId, useRef } from 'preact/hooks';
-import type { NavigatorState } from '../app/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import { useCatalogue } from '../i18n/localizations';
 import { Modal, showLayer } from '../widgets/modal';
 import './upload-logs-dialog.css';

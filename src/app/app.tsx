@@ -3,9 +3,9 @@ import { HostPlugin, currentPlatform, type RouteTarget } from '../plugins/host-p
 import { unawaited } from '../plugins/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
 import { GlobalLocalizations } from './global';
-import { Navigator, NavigatorState } from './navigator';
+import { Navigator, NavigatorState } from '../foundation/navigator';
 import { RoutePage, isKnownRoute } from './route-pages';
-import { Screen, readWindowMetrics } from './screen';
+import { Screen, readWindowMetrics } from '../foundation/screen';
 
 export const routeKey = HostPlugin.routeKey;
 

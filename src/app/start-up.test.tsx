@@ -5,7 +5,7 @@ import { setUncaughtHandler } from '../plugins/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
 import { routeKey } from './app';
 import { currentCountry, globalLocale } from './global';
-import { Screen } from './screen';
+import { Screen } from '../foundation/screen';
 import { main } from './start-up';
 import { render } from 'preact';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { setCurrentCountry } from '../app/global';
-import { NavigatorState } from '../app/navigator';
+import { NavigatorState } from '../foundation/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { ACTIVE_API, FreeShippingListItemWidget, UPDATE_API } from './free-shipping-list-item-widget';
 import { FreeShippingModel, type PromotionLists } from './free-shipping-model';

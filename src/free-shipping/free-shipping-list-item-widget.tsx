@@ -6,7 +6,7 @@
  */
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { currentCountry } from '../app/global';
-import { useNavigator, type NavigatorState } from '../app/navigator';
+import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';

@@ -4,7 +4,7 @@
  * its last card comes into view.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';

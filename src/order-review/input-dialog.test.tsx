@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorState } from '../app/navigator';
+import { Navigator, NavigatorState } from '../foundation/navigator';
 import { HostPlugin } from '../plugins/host-plugin';
 import { InputTextWidget, openReplyComposer, type InputTextWidgetProps } from './input-dialog';
 

@@ -3,7 +3,7 @@
  * a see-through page, the review screen still visible above it.
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { NavigatorState } from '../app/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { $en } from '../i18n/catalogue';
 import { useS } from '../i18n/localizations';

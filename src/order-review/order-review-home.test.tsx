@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
-import { NavigatorState } from '../app/navigator';
+import { NavigatorState } from '../foundation/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { OrderReviewHomePage } from './order-review-home';
 import { globalReviewCurType, globalReviewFilterSelectedOptions, setGlobalReviewCurType } from './order-review-globals';

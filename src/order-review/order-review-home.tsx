@@ -6,8 +6,8 @@
  */
 import { Component } from 'preact';
 import { lazyChunk } from '../app/idle-preload';
-import { useNavigator, type NavigatorState } from '../app/navigator';
-import { Screen } from '../app/screen';
+import { useNavigator, type NavigatorState } from '../foundation/navigator';
+import { Screen } from '../foundation/screen';
 import { a11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';

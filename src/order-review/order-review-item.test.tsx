@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Responder } from '../../tests/unit/test-host';
-import { NavigatorState } from '../app/navigator';
+import { NavigatorState } from '../foundation/navigator';
 import { parseJson, isJsonObject } from '../plugins/json';
 import { OrderReviewItem } from './order-review-item';
 import { OrderReviewModel, ReviewListModel } from './order-review-model';

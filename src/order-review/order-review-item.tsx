@@ -8,7 +8,7 @@
  */
 import { Component, createRef } from 'preact';
 import { lazyChunk, type LazyChunk } from '../app/idle-preload';
-import { useNavigator, type NavigatorState } from '../app/navigator';
+import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';

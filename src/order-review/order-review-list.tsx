@@ -4,7 +4,7 @@
  * the applied filter of its own type in every request.
  */
 import { Component, type VNode } from 'preact';
-import { Screen } from '../app/screen';
+import { Screen } from '../foundation/screen';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';

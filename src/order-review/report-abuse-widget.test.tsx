@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestHost, toastsOf, type TestHost } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
+import { Navigator, NavigatorState } from '../foundation/navigator';
 import { $en } from '../i18n/catalogue';
 import { JsonInt, JsonReal, type JsonNumber } from '../plugins/json';
 import { OrderReviewModel, ReportReasonItem, ReviewInfo, ReviewListModel } from './order-review-model';

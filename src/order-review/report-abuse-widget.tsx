@@ -4,7 +4,7 @@
  * out after the dialog has closed; only a failure is shown, as a toast.
  */
 import { useId, useRef, useState } from 'preact/hooks';
-import type { NavigatorState } from '../app/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import type { S } from '../i18n/catalogue';
 import { HostPlugin } from '../plugins/host-plugin';
 import type { JsonNumber } from '../plugins/json';

@@ -6,7 +6,7 @@
  */
 import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { NavigatorState } from '../app/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import './modal.css';
 
 const FOCUSABLE =

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestHost } from '../../tests/unit/test-host';
-import { Navigator, NavigatorState } from '../app/navigator';
+import { Navigator, NavigatorState } from '../foundation/navigator';
 import { Locale, localizationsDelegate } from '../i18n/locale';
 import { LocaleScope } from '../i18n/localizations';
 import { TitleBar } from './title-bar';

@@ -4,8 +4,8 @@
  * `Screen`, read at every render, so new safe-area insets apply at the next one.
  */
 import type { VNode } from 'preact';
-import { Screen } from '../app/screen';
-import { useNavigator } from '../app/navigator';
+import { Screen } from '../foundation/screen';
+import { useNavigator } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useS } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';

@@ -4,7 +4,7 @@
  */
 import { render, type RenderResult } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { Navigator, NavigatorState } from '../../src/app/navigator';
+import { Navigator, NavigatorState } from '../../src/foundation/navigator';
 import { Locale } from '../../src/i18n/locale';
 import { LocaleScope } from '../../src/i18n/localizations';
 
