@@ -1,6 +1,8 @@
 // Makes sure a Chromium is there before the browser tests run: installs Debian's
-// package when it can (root with apt), otherwise says how and stops.
+// package when it can (root with apt, waiting for other apt runs), otherwise says
+// how and stops.
 import { spawnSync } from 'node:child_process';
+import { aptGet } from './apt-get.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 if (findChromium()) process.exit(0);
@@ -15,11 +17,10 @@ const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }
 if (isRoot && hasApt) {
   console.log('Chromium not found: installing Debian package "chromium" with apt-get ...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  const install =
-    update.status === 0 &&
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'fonts-thai-tlwg'], { stdio: 'inherit', env });
-  if (install && install.status === 0 && findChromium()) process.exit(0);
+  const installed =
+    (await aptGet(['update', '-qq'], { env })) === 0 &&
+    (await aptGet(['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'fonts-thai-tlwg'], { env })) === 0;
+  if (installed && findChromium()) process.exit(0);
   console.error('Installing chromium with apt-get failed.');
   process.exit(1);
 }
