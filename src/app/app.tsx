@@ -2,6 +2,7 @@ import { Component, type VNode } from 'preact';
 import { HostPlugin, currentPlatform, type RouteTarget } from '../plugins/host-plugin';
 import { unawaited } from '../plugins/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
+import { DocumentTitle, unknownRouteText } from './document-title';
 import { GlobalLocalizations } from './global';
 import { Navigator, NavigatorState } from '../foundation/navigator';
 import { RoutePage, isKnownRoute } from './route-pages';
@@ -18,7 +19,7 @@ export function defaultRouteName(): string | undefined {
 export function UnknownRoute({ route }: { route: string | undefined }) {
   return (
     <div class="unknown-route">
-      <span>Unknown route: {route === undefined ? 'null' : route}</span>
+      <span>{unknownRouteText(route)}</span>
     </div>
   );
 }
@@ -83,7 +84,14 @@ export class ModuleApp extends Component<Props, State> implements RouteTarget {
     Screen.mediaQuery = readWindowMetrics();
     return (
       <div class="module-app">
-        <GlobalLocalizations child={<Navigator state={this.navigator}>{_widgetForRoute(this.state.route)}</Navigator>} />
+        <GlobalLocalizations
+          child={
+            <>
+              <DocumentTitle route={this.state.route} />
+              <Navigator state={this.navigator}>{_widgetForRoute(this.state.route)}</Navigator>
+            </>
+          }
+        />
       </div>
     );
   }

@@ -57,6 +57,8 @@ describe('incoming calls under any argument', () => {
         expect(replies[0]).toMatchObject(accepted ? { ok: true, result: true } : { ok: false });
         if (method === 'onRouteChange' && accepted) shown = given === undefined ? 'null' : (given as string);
         expect(root.textContent).toBe(`Unknown route: ${shown}`);
+        // The title reads back with its ASCII white space collapsed, as every title does.
+        expect(document.title).toBe(`Unknown route: ${shown}`.replace(/[\t\n\f\r ]+/g, ' ').trim());
       }),
       FC_PARAMS,
     );

@@ -6,49 +6,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { a11yLabelsFor as a11yLabels } from '../unit/all-a11y-labels';
-import { $en } from '../../src/i18n/catalogue';
+import { $en, type CatalogueKey } from '../../src/i18n/catalogue';
+import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { expect, test } from './fixtures';
 import { openScreen, SCREENS } from './screens';
+import { AXE_RUN_OPTIONS, axeFindings as countedFindings, type Palette } from '../shared/axe-config';
 
-/**
- * Colours the marketplace's design fixes (the update button's orange, the
- * about links' teal, the promotion bands' accent, the theme's primary blue of
- * dialog buttons, the review screens' link blue, orange, teal and greys).
- * Texts drawn in them keep them even where they fall short of 4.5:1; every
- * other pair of colours is held to the contrast rule.
- */
-const BRAND_COLOURS = ['#ff7e12', '#199cb7', '#47bfc7', '#2196f3', '#ff6d2b', '#ff9800', '#4a90e2', '#1777ed', '#9b9b9b', '#00bfc6'];
-
-function near(hex: string | undefined, brand: string): boolean {
-  if (!hex || !/^#[0-9a-f]{6}$/i.test(hex)) return false;
-  const channels = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
-  const [a, b] = [channels(hex), channels(brand)];
-  // Blending with a near-white panel shifts a colour by a few steps.
-  return a.every((v, i) => Math.abs(v - b[i]!) <= 8);
-}
-
-/**
- * Serious and critical axe findings. Two rules are set aside: "document-title",
- * because the module's frame has the empty title by design and a WebView shows
- * no title to anyone; and contrast findings whose text or background is one of
- * the brand colours above.
- */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .disableRules(['document-title'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => {
-          if (v.id !== 'color-contrast') return true;
-          const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-          return !BRAND_COLOURS.some((c) => near(data.fgColor, c) || near(data.bgColor, c));
-        })
-        .map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
-    );
+/** What axe finds on the page, counted as the palette's check counts it. */
+async function axeFindings(page: Page, palette: Palette = 'default'): Promise<string[]> {
+  return countedFindings(await new AxeBuilder({ page }).options(AXE_RUN_OPTIONS).analyze(), palette);
 }
 
 interface Reached {
@@ -126,6 +92,13 @@ function english(name: string): boolean {
   return false;
 }
 
+/** The catalogue text each route's screen shows as its title. */
+const SCREEN_TITLES: Record<string, CatalogueKey> = {
+  about: 'veltora_me_about',
+  free_shipping: 'veltora_free_shipping_free_shipping',
+  order_review: 'veltora_review_manager_title',
+};
+
 test.describe.configure({ mode: 'parallel' });
 
 for (const screen of SCREENS) {
@@ -138,6 +111,10 @@ for (const screen of SCREENS) {
     test('every control is reached with Tab and named in the page language', async ({ page, openModule }) => {
       await openScreen(page, openModule, screen, 'th');
       await expect(page.locator('.locale-scope')).toHaveAttribute('lang', 'th');
+      // Named by its screen, whatever layer is open over it.
+      const s = await localizationsDelegate.preload(new Locale('th', ''));
+      await expect(page).toHaveTitle(s[SCREEN_TITLES[screen.options.route!]!]);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'th');
       const reached = await tabWalk(page);
       expect(reached.length).toBeGreaterThan(0);
       for (const { role, name } of reached) {

@@ -10,6 +10,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { SimulatedHost } from '../../dev-host/host-core.mjs';
 // @ts-expect-error plain ES module shared with the simulated host page
 import { createMarketplace } from '../../dev-host/marketplace/index.mjs';
+import { AXE_RUN_OPTIONS } from '../shared/axe-config';
 
 export interface HostCall {
   id: string;
@@ -124,24 +125,20 @@ let axeSource: string | undefined;
 
 /**
  * Accessibility rule breaches of what is on screen as axe sees them, as
- * "rule: target" lines. Colour contrast is left out (the screens' orange, link
- * and band colours are the marketplace's brand colours, kept as drawn; the
- * accessibility checks judge every other pair), and so is the document title,
- * which belongs to the module's shell, not to a page.
+ * "rule: target" lines, of any impact. Colour contrast is left out: the
+ * accessibility test judges it, for the drawn palette and the high-contrast one.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated through the debugger protocol, so the module's script policy does not apply.
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  const options = { ...AXE_RUN_OPTIONS, rules: { ...AXE_RUN_OPTIONS.rules, 'color-contrast': { enabled: false } } };
+  return page.evaluate(async (options) => {
     type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
-      rules: { 'color-contrast': { enabled: false }, 'document-title': { enabled: false } },
-    });
+    const result = await axe.run(document, options);
     return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
+  }, options);
 }
 
 export { expect };
