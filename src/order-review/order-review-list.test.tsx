@@ -118,6 +118,8 @@ describe('first page: cache first, then the gateway', () => {
     ['a gateway list [] after a cached list leaves the paged list without rows, not the empty view', page(['c']), page([]), 'list', []],
     ['a gateway answer without "data" keeps the cached rows', page(['c']), '{"nodata":1}', 'list', ['c']],
     ['a gateway answer that is not JSON keeps the cached rows', page(['c']), 'not json', 'list', ['c']],
+    ['a cached empty list gives way to the gateway rows', page([]), page(['g1', 'g2']), 'list', ['g1', 'g2']],
+    ['a cached empty list and an empty gateway list keep the empty view', page([]), page([]), 'empty', 'absent'],
   ] as const)('%s', async (_name, cached, fresh, shown, rows) => {
     const t = mount();
     await t.host.flush();

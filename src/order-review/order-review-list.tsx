@@ -130,6 +130,7 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
       await this._getData('', false);
       return this.model;
     }
+    const gen = this.gen;
     unawaited(
       this._getData('', false).then(() => {
         if (!this.live) return;
@@ -141,6 +142,10 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
         if (listView) {
           listView.dataList = this.model?.reviewList;
           listView.rebuild();
+        } else if (gen === this.gen && this.state.load.status === 'done') {
+          // The cache held an empty list, so the empty view shows and there is no paged list to hand
+          // the gateway's rows to: the content is drawn again from the new model (no new load).
+          this.forceUpdate();
         }
       }),
     );
