@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
@@ -281,6 +282,32 @@ describe('further pages', () => {
     await scrollToEnd();
     await t.host.flush();
     expect(t.wire()[4]).toEqual([false, 'c3']);
+  });
+
+  it("every card offers the reasons of the tab's latest page, also cards built from an earlier one", async () => {
+    const t = mount();
+    await t.host.flush();
+    const withReasons = (title: string, reason: string, attachInfo: string) =>
+      ok(
+        `{"data":{"model":{"reviewList":[{"item":{"title":"${title}"},"reviews":[{"reviewRateId":1,"rating":5}]}],` +
+          `"reportReason":[{"reasonContent":"${reason}","reasonId":1}]},"attachInfo":"${attachInfo}"}}`,
+      );
+    await t.answer(0, ok('{"data":{}}'));
+    await t.answer(1, withReasons('A', 'Old reason', 'c2'));
+    await act(() => {
+      fireEvent.scroll(document.querySelector('.dlv-scroller')!);
+    });
+    await t.host.flush();
+    await t.answer(2, withReasons('B', 'New reason', 'c3'));
+    expect(t.rows()).toEqual(['A', 'B']);
+    const user = userEvent.setup();
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    for (const card of screen.getAllByRole('article')) {
+      await user.click(within(card).getByRole('button', { name: 'Report Abuse' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Select Reason' });
+      expect(within(dialog).getAllByRole('radio').map((r) => r.getAttribute('aria-label') ?? r.textContent)).toEqual(['New reason']);
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    }
   });
 
   it.each([

@@ -205,7 +205,11 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
   /** The next page, from the stored cursor. Nothing is appended when no answer replaced the page. */
   private dataRequester = async (): Promise<Row[] | undefined> => {
     const replaced = await this._getData(this.attachInfo ?? null, false);
-    return replaced ? this.model?.reviewList : undefined;
+    if (!replaced) return undefined;
+    // The cards on screen were built with the previous page's record: built again, they offer this
+    // page's report reasons like the cards appended now.
+    this.listViewKey.current?.rebuild();
+    return this.model?.reviewList;
   };
 
   /** Pull-to-refresh: the first page from the gateway. Without a new answer the rows shown stay. */
