@@ -49,12 +49,14 @@ export class ModuleApp extends Component<Props, State> implements RouteTarget {
   constructor(props: Props) {
     super(props);
     this.state = { route: 'route' in props ? props.route : defaultRouteName() };
+    // Asked at creation, not at mount: mount hooks run children first, and the route query must
+    // reach the host before the first page's own requests. Its answer comes after the mount.
+    unawaited(this.loadData());
   }
 
   override componentDidMount(): void {
     routeKey.current = this;
     window.addEventListener('resize', this.onResize);
-    unawaited(this.loadData());
   }
 
   override componentWillUnmount(): void {

@@ -63,9 +63,15 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
 
   override state = { version: 0, failedHeader: undefined as string | undefined };
 
+  constructor(props: Props) {
+    super(props);
+    // Asked at creation, before the tabs and their lists exist (their mount hooks run before this
+    // screen's), so the header request goes out ahead of the first review request.
+    this.loadData();
+  }
+
   override componentDidMount(): void {
     this.live = true;
-    this.loadData();
   }
 
   override componentWillUnmount(): void {
