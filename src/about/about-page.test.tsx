@@ -171,6 +171,18 @@ describe('terms and privacy', () => {
     expect(uncaught).not.toHaveBeenCalled();
   });
 
+  // Written out, not read from the table the handler reads, so a wrong address fails here.
+  it.each([
+    ['pakistan', 'https://www.veltora.example/helpcenter/pk/article?topic=marketplace-agreement&lang=en&hybrid=1'],
+    ['SriLanka', 'https://www.veltora.example/helpcenter/lk/article?topic=marketplace-agreement&lang=en&hybrid=1'],
+    ['taiwan', 'https://www.veltora.example/helpcenter/tw/article?topic=local-seller-terms-of-use&lang=zh-TW&hybrid=1'],
+  ])('country %s opens the shipped address', async (name, address) => {
+    const h = host({ getCountry: country(name) });
+    await onOpenPrivacy();
+    await h.flush();
+    expect(h.callsTo('openUrl').map((c) => c.args)).toEqual([{ url: address }]);
+  });
+
   it('every country page asks for the in-app layout', () => {
     expect(PRIVACY_PAGES.size).toBe(6);
     for (const page of PRIVACY_PAGES.values()) expect(page).toMatch(/^https:\/\/[^?]+\?(.+&)?hybrid=1$/);
