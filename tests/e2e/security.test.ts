@@ -29,6 +29,40 @@ test.describe('the page trusts nothing it should not', () => {
   });
 });
 
+test.describe('the shipped policy', () => {
+  // Every directive written out: a widened source anywhere (script, style, pictures) fails here by name.
+  const POLICY: Record<string, string[]> = {
+    'default-src': ["'none'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'https:', 'data:', 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'none'"],
+    'frame-src': ["'none'"],
+    'child-src': ["'none'"],
+    'worker-src': ["'none'"],
+    'object-src': ["'none'"],
+    'media-src': ["'none'"],
+    'manifest-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+
+  test('the built page carries exactly this policy, directive by directive', async ({ request }) => {
+    const html = await (await request.get('/module/index.html')).text();
+    const policies = [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/gi)].map((m) => m[1]!);
+    expect(policies).toHaveLength(1);
+    const directives = policies[0]!
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name, ...sources]) => [name!.toLowerCase(), sources] as const);
+    // The browser obeys the first of a repeated directive, the comparison below would see the last: no repeats.
+    expect(directives.map(([name]) => name)).toEqual([...new Set(directives.map(([name]) => name))]);
+    expect(Object.fromEntries(directives)).toEqual(POLICY);
+  });
+});
+
 /** A host page on another origin that frames the module and answers its start-up. */
 async function frameHost(page: Page, moduleQuery: string) {
   const base = new URL(test.info().project.use.baseURL!);
