@@ -2,6 +2,7 @@ import { cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
+import { setUncaughtHandler } from '../plugins/uncaught';
 import { QUERY_API } from './free-shipping-list-state';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
 import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
@@ -40,4 +41,25 @@ it('a flipped switch puts the promotion first on the other tab at once, as a car
   expect(within(moved).getByRole('switch', { hidden: true }).getAttribute('aria-checked')).toBe('false');
   expect(within(moved).queryByRole('textbox', { hidden: true })).toBeNull();
   expect(names(inactivePanel)).toEqual(['Promotion 2', 'Promotion 3']);
+});
+
+it('two unreadable first pages are each reported once, leave both tabs blank, and the tabs still switch', async () => {
+  const uncaught = vi.fn();
+  setUncaughtHandler(uncaught);
+  try {
+    const user = userEvent.setup();
+    renderPage(<FreeShippingListWidget />);
+    const [active, inactive] = gateway.callsTo(QUERY_API);
+    active!.answer('oops');
+    inactive!.answer('{"data":{"model":[null]}}');
+    await settle();
+    expect(uncaught).toHaveBeenCalledTimes(2);
+    expect(names(screen.getByRole('tabpanel', { name: 'Active', hidden: true }))).toEqual([]);
+    expect(names(screen.getByRole('tabpanel', { name: 'Inactive', hidden: true }))).toEqual([]);
+    const tab = screen.getByRole('tab', { name: 'Inactive' });
+    await user.click(tab);
+    expect(tab.getAttribute('aria-selected')).toBe('true');
+  } finally {
+    setUncaughtHandler(undefined);
+  }
 });

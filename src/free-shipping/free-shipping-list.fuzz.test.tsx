@@ -79,10 +79,17 @@ const cardNames = (panel: HTMLElement) =>
     .queryAllByRole('article', { hidden: true })
     .map((a) => document.getElementById(a.getAttribute('aria-labelledby')!)?.textContent ?? '');
 
+/** Answers of which at least one files a promotion, so that every run has a card to edit (two blank tabs are an example test). */
+const filesAPromotion = (answer: Answer) => {
+  const page = pageOf(answer);
+  return !page.crash && page.ids.length > 0;
+};
+const answerPair = fc.tuple(queryAnswer, queryAnswer).filter((pair) => pair.some(filesAPromotion));
+
 describe('promotion screen under any query answer', () => {
   it('files whole pages only, reports each unreadable answer once, and stays usable', async () => {
     await fc.assert(
-      fc.asyncProperty(queryAnswer, queryAnswer, async (activeAnswer, inactiveAnswer) => {
+      fc.asyncProperty(answerPair, async ([activeAnswer, inactiveAnswer]) => {
         try {
           const uncaught = vi.fn();
           setUncaughtHandler(uncaught);
@@ -99,19 +106,23 @@ describe('promotion screen under any query answer', () => {
           const held = new Set<string>();
           const activePanel = screen.getByRole('tabpanel', { name: 'Active', hidden: true });
           const inactivePanel = screen.getByRole('tabpanel', { name: 'Inactive', hidden: true });
-          expect(cardNames(activePanel)).toEqual(unique(active, held));
+          const activeNames = unique(active, held);
+          expect(cardNames(activePanel)).toEqual(activeNames);
           expect(cardNames(inactivePanel)).toEqual(unique(inactive, held));
 
-          // Still usable: a card goes into edit mode, and the other tab can be chosen.
-          const card = within(activePanel).queryAllByRole('article')[0];
-          if (card) {
+          // Still usable: the other tab can be chosen, and a card of either tab goes into edit mode.
+          const tab = screen.getByRole('tab', { name: 'Inactive' });
+          const edit = () => {
+            const panel = activeNames.length > 0 ? activePanel : inactivePanel;
+            const card = within(panel).getAllByRole('article')[0]!;
             fireEvent.click(within(card).getByRole('button', { name: 'Edit' }));
             expect(within(card).getByRole('textbox', { name: 'Promotion Name' })).toBeTruthy();
-          }
-          const tab = screen.getByRole('tab', { name: 'Inactive' });
+          };
+          if (activeNames.length > 0) edit();
           fireEvent.click(tab);
           await settle();
           expect(tab.getAttribute('aria-selected')).toBe('true');
+          if (activeNames.length === 0) edit();
         } finally {
           cleanup();
         }
