@@ -41,22 +41,16 @@ export function getLang(locale: Locale | null | undefined): string | undefined {
   return locale.toString();
 }
 
-function _isSupported(locale: Locale | null | undefined, withCountry: boolean): boolean {
-  if (!locale) return false;
-  for (const supported of supportedLocales) {
-    if (supported.canonicalLanguage !== locale.canonicalLanguage) continue;
-    if (supported.canonicalCountry === locale.canonicalCountry) return true;
-    if (!withCountry && !supported.countryCode) return true;
-  }
-  return false;
+/** Supported when its canonical codes are those of a supported locale: the country counts, an empty one included. */
+function _isSupported(locale: Locale | null | undefined): boolean {
+  return !!locale && supportedLocales.some((supported) => supported.equals(locale));
 }
 
-function _resolve(locale: Locale | null | undefined, fallback: Locale, supported: readonly Locale[], withCountry: boolean): Locale {
-  if (!locale || !_isSupported(locale, withCountry)) return fallback;
-  if (supported.some((s) => s.equals(locale))) return locale;
-  const languageOnly = new Locale(locale.canonicalLanguage, '');
-  if (supported.some((s) => s.equals(languageOnly))) return languageOnly;
-  return fallback;
+// A supported locale matches one of the list, country included, so it is given
+// as it is; there is no language-only step between it and the fallback.
+function _resolve(locale: Locale | null | undefined, fallback: Locale, supported: readonly Locale[]): Locale {
+  if (!locale || !_isSupported(locale)) return fallback;
+  return supported.some((s) => s.equals(locale)) ? locale : fallback;
 }
 
 type Loader = () => Promise<S>;
@@ -91,7 +85,7 @@ export class GeneratedLocalizationsDelegate {
   private readonly loaded = new Map<string, S>([['en', $en]]);
 
   isSupported(locale: Locale | null | undefined): boolean {
-    return _isSupported(locale, true);
+    return _isSupported(locale);
   }
   shouldReload(): boolean {
     return false;
@@ -111,16 +105,14 @@ export class GeneratedLocalizationsDelegate {
     if (!catalogue) console.log(`Catalogue ${tag} used before it was loaded; showing English`);
     return catalogue ?? $en;
   }
-  resolution(fallback: Locale, withCountry = true): (locale: Locale | null | undefined, supported: readonly Locale[]) => Locale {
-    return (locale, supported) => _resolve(locale, fallback, supported, withCountry);
+  resolution(fallback: Locale): (locale: Locale | null | undefined, supported: readonly Locale[]) => Locale {
+    return (locale, supported) => _resolve(locale, fallback, supported);
   }
-  listResolution(
-    fallback: Locale | undefined,
-    withCountry = true,
-  ): (locales: readonly Locale[] | null | undefined, supported: readonly Locale[]) => Locale {
+  /** Only the first preferred locale is tried. */
+  listResolution(fallback: Locale | undefined): (locales: readonly Locale[] | null | undefined, supported: readonly Locale[]) => Locale {
     return (locales, supported) => {
       if (!locales || locales.length === 0) return fallback ?? supported[0]!;
-      return _resolve(locales[0], fallback ?? supported[0]!, supported, withCountry);
+      return _resolve(locales[0], fallback ?? supported[0]!, supported);
     };
   }
 }
