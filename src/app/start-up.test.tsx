@@ -79,6 +79,13 @@ describe('start-up', () => {
     expect(h.calls.map((c) => c.key)).toEqual(['getLanguageCode']);
   });
 
+  it('an answer that repeats a key takes its last value', async () => {
+    openAt('?route=About');
+    host({ getLanguageCode: { ok: true, result: '{"data":{"languageCode":"en","countryCode":"","languageCode":"th"}}' } });
+    await start();
+    expect(String(globalLocale)).toBe('th_');
+  });
+
   it('an absent "languageCode" gives zh_TW', async () => {
     openAt('?route=About');
     host({ getLanguageCode: dataAnswer({}) });

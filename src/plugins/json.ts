@@ -68,18 +68,99 @@ function parseNumberText(text: string): JsonNumber {
   return INTEGER_TEXT.test(text) ? new JsonInt(BigInt(text)) : new JsonReal(Number(text));
 }
 
-/** Parses one JSON text; throws a SyntaxError when it is not JSON. */
+/**
+ * Parses one JSON text; throws a SyntaxError when it is not JSON. A key that
+ * appears twice in one object keeps its first place and takes its last value,
+ * as the engine's own reader does: a host whose writer lets a repeat through
+ * must not stop the module.
+ */
 export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new TypeError(`JSON text expected, got ${typeof text}`);
-  let value: unknown;
+  return engineParse(text) ?? losslessRead(text);
+}
+
+function losslessRead(text: string): JsonValue {
   try {
-    value = losslessParse(text, null, parseNumberText);
+    return losslessParse(text, null, { parseNumber: parseNumberText, onDuplicateKey: lastValueWins }) as JsonValue;
   } catch (error) {
     // Deep nesting overflows the recursive parser; to a caller that is just bad JSON.
     if (error instanceof SyntaxError) throw error;
     throw new SyntaxError(error instanceof Error ? error.message : String(error));
   }
-  return value as JsonValue;
+}
+
+function lastValueWins({ newValue }: { newValue: unknown }): unknown {
+  return newValue;
+}
+
+/**
+ * The engine's reader is several times quicker than the lossless one but
+ * reads every number as a double, so it is given the text with each number
+ * swapped for a marker string ("\u0000" and the number's index); the walk
+ * afterwards turns each marker back into the number its own text spells,
+ * through the lossless reader's number rule. This gives the lossless
+ * reader's value exactly when:
+ * - the scan tiles the whole text into JSON tokens, so the number runs it
+ *   swaps are the ones a JSON reader sees (never a digit inside a string);
+ * - every run is a JSON number, and no marker lands where only a string may
+ *   stand (a key), so the swapped text is JSON exactly when the text is;
+ * - no string of the text holds U+0000, so every U+0000-led string after
+ *   reading is a marker.
+ * Anything else (undefined) goes to the lossless reader, which also names
+ * the fault of a text that is not JSON. Repeated keys and integer-like keys
+ * come out as the lossless reader leaves them: last value, engine's order.
+ */
+const TOKENS = /(?:[ \t\n\r{}[\],:]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|true|false|null)+|(-?\d[\d.eE+-]*)/gy;
+const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const MARK = 0;
+
+class NotForTheEngine extends Error {}
+
+function engineParse(text: string): JsonValue | undefined {
+  if (text.includes('\\u0000')) return undefined;
+  const numbers: string[] = [];
+  let end = 0;
+  let wellFormed = true;
+  let marked: string;
+  try {
+    marked = text.replace(TOKENS, (match: string, number: string | undefined, offset: number) => {
+      end = offset + match.length;
+      if (number === undefined) return match;
+      if (!NUMBER_TEXT.test(number)) wellFormed = false;
+      return `"\\u0000${numbers.push(number) - 1}"`;
+    });
+  } catch {
+    // A text too long for the scanner's backtracking: the lossless reader takes it.
+    return undefined;
+  }
+  if (!wellFormed || end !== text.length) return undefined;
+  try {
+    return withNumbers(JSON.parse(marked), numbers);
+  } catch {
+    // Not JSON, a number where a key belongs, or nesting too deep for the walk.
+    return undefined;
+  }
+}
+
+/** Puts the numbers back in place of their markers, in place. */
+function withNumbers(value: unknown, numbers: readonly string[]): JsonValue {
+  if (typeof value === 'string') return value.charCodeAt(0) === MARK ? parseNumberText(numbers[Number(value.slice(1))]!) : value;
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' ? item !== null : typeof item === 'string') value[i] = withNumbers(item, numbers);
+    }
+    return value as JsonValue[];
+  }
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    if (key.charCodeAt(0) === MARK) throw new NotForTheEngine();
+    const member = object[key];
+    // An own "__proto__" key is a data property here, so this stays an assignment to data.
+    if (typeof member === 'object' ? member !== null : typeof member === 'string') object[key] = withNumbers(member, numbers);
+  }
+  return object as JsonObject;
 }
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
