@@ -124,4 +124,39 @@ describe('transports', () => {
     await expect(core.invoke('flutter_plugin', 'getEnvName')).resolves.toBe('es');
     expect(typeof win.ModuleBridge?.receive).toBe('function');
   });
+
+  it('iOS transport: an empty reply to a call leaves the answer to ModuleBridge.receive', async () => {
+    const win = {} as Window;
+    const sent: string[] = [];
+    const handler = { postMessage: (text: string) => (sent.push(text), Promise.resolve('')) };
+    const core = new BridgeCore(new IosTransport(win, handler));
+    const call = core.invoke('flutter_plugin', 'getEnvName');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(core.pendingCount).toBe(1);
+    const { id } = JSON.parse(sent[0]!) as { id: string };
+    win.ModuleBridge!.receive(`{"kind":"result","id":"${id}","ok":true,"result":"es"}`);
+    await expect(call).resolves.toBe('es');
+  });
+
+  it('iOS transport: a host that refuses the module\'s own answer gets one console line, and nothing goes unhandled', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const proc = (globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } })
+      .process;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    proc.on('unhandledRejection', onUnhandled);
+    try {
+      const win = {} as Window;
+      const handler = { postMessage: vi.fn((_: string) => Promise.reject(new Error('answer not expected'))) };
+      const core = new BridgeCore(new IosTransport(win, handler));
+      core.setHandler('flutter_plugin', () => true);
+      win.ModuleBridge!.receive('{"kind":"call","id":"h1","channel":"flutter_plugin","method":"onRouteChange","args":{"route":"about"}}');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(handler.postMessage).toHaveBeenCalledWith('{"kind":"result","id":"h1","ok":true,"result":true}');
+      expect(unhandled).toEqual([]);
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual(['HostBridge: could not answer call h1: Error: answer not expected']);
+    } finally {
+      proc.off('unhandledRejection', onUnhandled);
+    }
+  });
 });

@@ -136,10 +136,14 @@ export class BridgeCore {
         }
       }
     }
+    // A host that cannot take the answer (an iOS reply handler that rejects it) only costs its caller that
+    // answer; it is not the module's fault, so it is one console line and never a crash report.
+    const undelivered = (error: unknown) => console.log(`HostBridge: could not answer call ${id}: ${String(error)}`);
     try {
-      void this.transport.send(stringifyJson(reply));
+      const sent = this.transport.send(stringifyJson(reply));
+      if (sent && typeof sent.then === 'function') sent.then(undefined, undelivered);
     } catch (error) {
-      console.log(`HostBridge: could not answer call ${id}: ${String(error)}`);
+      undelivered(error);
     }
   }
 }
