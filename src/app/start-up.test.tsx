@@ -93,6 +93,21 @@ describe('start-up', () => {
     expect(String(globalLocale)).toBe('zh_TW');
   });
 
+  it('leaves both wordings of the ResizeObserver loop notice out of crash reports; an error event with an error still reports', async () => {
+    openAt('?route=About');
+    const h = host();
+    await start();
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const message of ['ResizeObserver loop completed with undelivered notifications.', 'ResizeObserver loop limit exceeded']) {
+      window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
+    }
+    const real = new Error('ResizeObserver loop limit exceeded');
+    window.dispatchEvent(new ErrorEvent('error', { message: real.message, error: real, cancelable: true }));
+    await h.flush();
+    expect(h.callsTo('flutterCrashReport').map((c) => (c.biz as { msg: string }).msg)).toEqual(['Error: ResizeObserver loop limit exceeded']);
+    expect(logs.mock.calls.filter((c) => String(c[0]).startsWith('Not reported: '))).toHaveLength(2);
+  });
+
   it('turns a failure while a part builds into the UI report, the error lines and one crash report', async () => {
     openAt('?route=About');
     const h = host();

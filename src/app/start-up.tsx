@@ -42,6 +42,17 @@ function guardedScopeHandler(error: unknown): void {
   _reportError(error, stack);
 }
 
+/**
+ * The engine's word that some size observations were put off to the next
+ * frame (and its older wording). It comes without an error object, nothing
+ * failed, and the observations still arrive, so it is no crash.
+ */
+const LAYOUT_NOTICE = /ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
+function isLayoutNotice(event: ErrorEvent): boolean {
+  return event.error == null && typeof event.message === 'string' && LAYOUT_NOTICE.test(event.message);
+}
+
 let windowCaptureInstalled = false;
 
 function installErrorCapture(): void {
@@ -50,6 +61,10 @@ function installErrorCapture(): void {
   windowCaptureInstalled = true;
   window.addEventListener('error', (event) => {
     event.preventDefault();
+    if (isLayoutNotice(event)) {
+      console.log(`Not reported: ${event.message}`);
+      return;
+    }
     guardedScopeHandler(event.error ?? event.message);
   });
   window.addEventListener('unhandledrejection', (event) => {
