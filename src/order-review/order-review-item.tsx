@@ -129,6 +129,7 @@ function ReviewCard({ card, reviewType, reviewInfo: entry, model }: CardProps) {
   return (
     <article class="review-card" ref={card.root}>
       {orderLine(entry)}
+      <div class="review-card__gap" aria-hidden="true" />
       {entry.item && productBlock(entry)}
       {getCommentList(ctx)}
       {getOperationArea(ctx)}
