@@ -66,8 +66,10 @@ export class SimulatedHost {
     this.prefix = `host${++hostSerial}`;
   }
 
-  record(direction, text) {
+  /** `deliberate` marks a message a test broke on purpose, so the contract check passes over it. */
+  record(direction, text, deliberate = false) {
     const entry = { direction, text, time: Date.now() };
+    if (deliberate) entry.deliberate = true;
     this.log.push(entry);
     this.onLog?.(entry);
   }
@@ -127,10 +129,10 @@ export class SimulatedHost {
     return call;
   }
 
-  reply(id, ok, payload) {
+  reply(id, ok, payload, deliberate = false) {
     const body = ok ? { kind: 'result', id, ok: true, result: payload ?? null } : { kind: 'result', id, ok: false, error: payload };
     const text = toJsonText(body);
-    this.record('out', text);
+    this.record('out', text, deliberate);
     this.send(text);
   }
 
@@ -140,7 +142,7 @@ export class SimulatedHost {
       return;
     }
     if (fault?.mode === 'text') {
-      this.reply(message.id, true, fault.text ?? 'not json');
+      this.reply(message.id, true, fault.text ?? 'not json', true);
       return;
     }
     try {
@@ -228,21 +230,21 @@ export class SimulatedHost {
   }
 
   /** Calls into the module (for example "onRouteChange"); resolves with the module's answer envelope. */
-  callModule(method, args, channel = 'flutter_plugin') {
+  callModule(method, args, channel = 'flutter_plugin', { deliberate = false } = {}) {
     const id = `${this.prefix}-${this.nextId++}`;
     const body = { kind: 'call', id, channel, method };
     if (args !== undefined) body.args = args;
     const text = toJsonText(body);
     return new Promise((resolve) => {
       this.pendingToModule.set(id, resolve);
-      this.record('out', text);
+      this.record('out', text, deliberate);
       this.send(text);
     });
   }
 
   /** Sends a raw text to the module (malformed-message tests). */
   sendRaw(text) {
-    this.record('out', text);
+    this.record('out', text, true);
     this.send(text);
   }
 

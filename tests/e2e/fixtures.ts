@@ -11,6 +11,8 @@ import { SimulatedHost } from '../../dev-host/host-core.mjs';
 // @ts-expect-error plain ES module shared with the simulated host page
 import { createMarketplace } from '../../dev-host/marketplace/index.mjs';
 import { AXE_RUN_OPTIONS } from '../shared/axe-config';
+// @ts-expect-error plain ES module shared with the contract check
+import { captureOfHostLog, createContract } from '../../dev-host/contract.mjs';
 
 export interface HostCall {
   id: string;
@@ -38,14 +40,14 @@ export interface TestHost {
   settings: Record<string, unknown>;
   faults: Map<string, Fault>;
   calls: HostCall[];
-  log: { direction: 'in' | 'out'; text: string }[];
+  log: { direction: 'in' | 'out'; text: string; time: number; deliberate?: true }[];
   toasts: { method: string; text?: string; success?: boolean }[];
   crashReports: string[];
   opened: string[];
   closed: number;
   marketplace: { state: Record<string, unknown> };
   receive(text: string): void;
-  callModule(method: string, args?: unknown, channel?: string): Promise<Record<string, unknown>>;
+  callModule(method: string, args?: unknown, channel?: string, options?: { deliberate?: boolean }): Promise<Record<string, unknown>>;
   sendRaw(text: string): void;
   callsTo(key: string): HostCall[];
 }
@@ -98,9 +100,11 @@ export const test = base.extend<{
     page.on('console', (msg) => lines.push(msg.text()));
     await use(lines);
   },
-  host: async ({ page }, use) => {
+  host: async ({ page }, use, testInfo) => {
     const host = await installHost(page, {});
     await use(host);
+    // Every journey is also a contract test: what the module sent and what the host answered.
+    if (testInfo.status === testInfo.expectedStatus) expectWithinContract(host);
   },
   openModule: async ({ page, host }, use) => {
     await use(async (options = {}) => {
@@ -114,6 +118,16 @@ export const test = base.extend<{
     });
   },
 });
+
+let contract: { checkCapture(entries: unknown[]): { line: number; from: string; key?: string; path: string; schemaPath: string; message: string; value: string }[] } | undefined;
+
+function expectWithinContract(host: TestHost): void {
+  contract ??= createContract();
+  const capture = captureOfHostLog(host.log);
+  const breaches = contract!.checkCapture(capture);
+  const lines = breaches.map((b) => `message ${b.line} from the ${b.from}${b.key ? ` (${b.key})` : ''}: ${b.path} ${b.message} [${b.schemaPath}], value ${b.value}`);
+  expect(lines, 'bridge messages outside the contract in docs/bridge').toEqual([]);
+}
 
 /** Waits until the host has seen a call with this key (method, caller event or api). */
 export async function waitForCall(host: TestHost, key: string, count = 1): Promise<HostCall[]> {

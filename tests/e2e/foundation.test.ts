@@ -28,7 +28,7 @@ test.describe('start-up and routes', () => {
     const ok = await host.callModule('onRouteChange', { route: 'Elsewhere' });
     expect(ok).toMatchObject({ kind: 'result', ok: true, result: true });
     await expect(page.getByText('Unknown route: Elsewhere')).toBeVisible();
-    const bad = await host.callModule('onRouteChange', 'about');
+    const bad = await host.callModule('onRouteChange', 'about', undefined, { deliberate: true });
     expect(bad).toMatchObject({ ok: false, error: { code: 'BAD_ARGS' } });
     await expect(page.getByText('Unknown route: Elsewhere')).toBeVisible();
     const other = await host.callModule('somethingElse', {});
