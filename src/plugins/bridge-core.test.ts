@@ -27,6 +27,19 @@ describe('BridgeCore', () => {
     expect((JSON.parse(other.sent[0]!) as { id: string }).id).not.toBe(a!.id);
   });
 
+  it('numbers calls from 1 after a prefix drawn at random for each bridge', () => {
+    const { transport, core } = setup();
+    void core.invoke('c', 'm');
+    void core.invoke('c', 'm');
+    expect(transport.sent.map((t) => (JSON.parse(t) as { id: string }).id)).toEqual(['9ix-1', '9ix-2']);
+    const prefixes = new Set(Array.from({ length: 5 }, () => {
+      const t = new MemoryTransport();
+      void new BridgeCore(t).invoke('c', 'm');
+      return (JSON.parse(t.sent[0]!) as { id: string }).id.replace(/-1$/, '');
+    }));
+    expect(prefixes.size).toBe(5);
+  });
+
   it('resolves with the result, keeps big integers, and treats null or missing results as nothing', async () => {
     const { transport, core, lastId } = setup();
     const big = core.invoke('c', 'm');
@@ -136,6 +149,13 @@ describe('transports', () => {
     const { id } = JSON.parse(sent[0]!) as { id: string };
     win.ModuleBridge!.receive(`{"kind":"result","id":"${id}","ok":true,"result":"es"}`);
     await expect(call).resolves.toBe('es');
+  });
+
+  it('iOS transport: a rejected reply fails its call with code "TRANSPORT" and the host\'s text', async () => {
+    const handler = { postMessage: (_: string) => Promise.reject(new Error('no such method')) };
+    const core = new BridgeCore(new IosTransport({} as Window, handler));
+    const error = (await core.invoke('flutter_plugin', 'getEnvName').catch((e: unknown) => e)) as PlatformException;
+    expect([error.code, error.message]).toEqual(['TRANSPORT', 'no such method']);
   });
 
   it('iOS transport: a host that refuses the module\'s own answer gets one console line, and nothing goes unhandled', async () => {
