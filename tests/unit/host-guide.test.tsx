@@ -127,6 +127,19 @@ describe('country', () => {
   });
 });
 
+it.each([
+  ['getLanguageCode', '{"data":{"languageCode":7}}'],
+  ['getLanguageCode', '{"data":{"languageCode":"th","countryCode":{}}}'],
+  ['getCountry', '{"data":{"country":66}}'],
+])('a non-string in the %s answer %s leaves the module blank', async (event, answer) => {
+  openAt('?route=about');
+  const h = host({ [event]: text(answer) });
+  await expect(main(root)).rejects.toBeInstanceOf(TypeError);
+  await h.flush();
+  expect(root.textContent).toBe('');
+  expect(h.callsTo('flutterCrashReport')).toEqual([]);
+});
+
 describe('actions', () => {
   it.each([
     ['openUrl', '', () => HostPlugin.openUrl('https://seller.example.test/order')],
