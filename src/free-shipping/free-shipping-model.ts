@@ -5,121 +5,49 @@
  * The record is mutable on purpose: the list that holds it and the card that
  * shows it share one object, and the card writes edits straight into it.
  */
-import { formatReal, isJsonObject, JsonInt, JsonReal, type JsonObject, type JsonValue } from '../plugins/json';
+import { formatReal, JsonInt, type JsonValue } from '../plugins/json';
+import * as codec from '../records/record-codec';
+import { kindOf, mapped, optional, recordClass, required, withDefault } from '../records/record-codec';
 
 /** A promotion entry that cannot be read; the path names the offending member. */
 export class FreeShippingDecodeError extends TypeError {
   readonly path: string;
   constructor(path: string, expected: string, got: JsonValue | undefined) {
-    super(`${path}: expected ${expected}, got ${describe(got)}`);
+    super(`${path}: expected ${expected}, got ${got === undefined || got === null ? 'nothing' : kindOf(got)}`);
     this.name = 'FreeShippingDecodeError';
     this.path = path;
   }
 }
 
-function describe(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'nothing';
-  if (value instanceof JsonInt) return 'an integer';
-  if (value instanceof JsonReal) return 'a real';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
-
-/** Missing and null mean the same; own keys only, so "constructor" never reads as a member. */
-function member(json: JsonObject, key: string): JsonValue | undefined {
-  if (!Object.hasOwn(json, key)) return undefined;
-  const value = json[key];
-  return value === null ? undefined : value;
-}
-
-function text(json: JsonObject, key: string, path: string): string {
-  const value = member(json, key);
-  if (value === undefined) return '';
-  if (typeof value === 'string') return value;
-  throw new FreeShippingDecodeError(`${path}.${key}`, 'a string', value);
-}
+/** Texts default to the empty text. */
+const text = withDefault(codec.text, '');
+const asJsonInt = (id: JsonInt | bigint | number) => (id instanceof JsonInt ? id : new JsonInt(id));
 
 /**
- * Required: without an id a card can be neither keyed nor saved, and without a
- * type or a position it would show a condition or a switch state the gateway
- * never sent. Such an entry fails the page like any other bad member.
+ * Id, type and position are required: without an id a card can be neither
+ * keyed nor saved, and without a type or a position it would show a condition
+ * or a switch state the gateway never sent. Such an entry fails the page like
+ * any other bad member.
  */
-function integer(json: JsonObject, key: string, path: string): JsonInt {
-  const value = member(json, key);
-  if (value instanceof JsonInt) return value;
-  throw new FreeShippingDecodeError(`${path}.${key}`, 'an integer', value);
-}
-
-function flag(json: JsonObject, key: string, path: string): boolean {
-  const value = member(json, key);
-  if (typeof value === 'boolean') return value;
-  throw new FreeShippingDecodeError(`${path}.${key}`, 'a boolean', value);
-}
-
-function decimal(json: JsonObject, key: string, path: string): number | undefined {
-  const value = member(json, key);
-  if (value === undefined) return undefined;
-  const n = value instanceof JsonInt ? Number(value.value) : value instanceof JsonReal ? value.value : undefined;
-  // 1e400 reads as Infinity, which could never be written back in an update.
-  if (n !== undefined && Number.isFinite(n)) return n;
-  throw new FreeShippingDecodeError(`${path}.${key}`, 'a finite number', value);
-}
-
-export class FreeShippingModel {
-  promotionId: JsonInt;
-  period = '';
-  promotionName = '';
+const PROMOTION = {
+  promotionId: required(codec.integer, asJsonInt),
+  period: text,
+  promotionName: text,
   /** 0 no condition, 1 order value above the amount, 2 item quantity above it. */
-  conditionType: number;
-  conditionName = '';
-  /** Absent when the gateway sent none. */
-  conditionAmount: number | undefined;
-  budget = '';
-  region = '';
-  promoApplyTo = '';
-  active: boolean;
+  conditionType: required(mapped(codec.integer, (n) => Number(n.value), (n: number) => new JsonInt(n))),
+  conditionName: text,
+  /** Absent when the gateway sent none; 1e400 reads as Infinity, which could never be written back in an update. */
+  conditionAmount: optional(codec.finiteNumber),
+  budget: text,
+  region: text,
+  promoApplyTo: text,
+  active: required(codec.flag),
+};
 
-  constructor(fields: {
-    promotionId: JsonInt | bigint | number;
-    conditionType: number;
-    active: boolean;
-    period?: string;
-    promotionName?: string;
-    conditionName?: string;
-    conditionAmount?: number;
-    budget?: string;
-    region?: string;
-    promoApplyTo?: string;
-  }) {
-    this.promotionId = fields.promotionId instanceof JsonInt ? fields.promotionId : new JsonInt(fields.promotionId);
-    this.period = fields.period ?? '';
-    this.promotionName = fields.promotionName ?? '';
-    this.conditionType = fields.conditionType;
-    this.conditionName = fields.conditionName ?? '';
-    this.conditionAmount = fields.conditionAmount;
-    this.budget = fields.budget ?? '';
-    this.region = fields.region ?? '';
-    this.promoApplyTo = fields.promoApplyTo ?? '';
-    this.active = fields.active;
-  }
-
-  static fromJson(json: JsonValue, path = 'entry'): FreeShippingModel {
-    if (!isJsonObject(json)) throw new FreeShippingDecodeError(path, 'an object', json);
-    return new FreeShippingModel({
-      promotionId: integer(json, 'promotionId', path),
-      period: text(json, 'period', path),
-      promotionName: text(json, 'promotionName', path),
-      conditionType: Number(integer(json, 'conditionType', path).value),
-      conditionName: text(json, 'conditionName', path),
-      conditionAmount: decimal(json, 'conditionAmount', path),
-      budget: text(json, 'budget', path),
-      region: text(json, 'region', path),
-      promoApplyTo: text(json, 'promoApplyTo', path),
-      active: flag(json, 'active', path),
-    });
-  }
-
+export class FreeShippingModel extends recordClass(PROMOTION, {
+  fail: (path, expected, got) => new FreeShippingDecodeError(path, expected, got),
+  defaultPath: 'entry',
+}) {
   /** The decimal text of the id: the card's identity key. */
   get key(): string {
     return this.promotionId.toString();
