@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataAnswer, installTestHost, type Answer, type WireCall } from '../../tests/unit/test-host';
+import { dataAnswer, installStartUpHost as host, openAt, type Answer } from '../../tests/unit/test-host';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
 import { routeKey } from './app';
@@ -8,20 +8,6 @@ import { currentCountry, globalLocale } from './global';
 import { Screen } from '../foundation/screen';
 import { main } from './start-up';
 import { render } from 'preact';
-
-function openAt(query: string) {
-  window.history.replaceState(null, '', `/index.html${query}`);
-}
-
-function host(overrides: Partial<Record<string, Answer>> = {}) {
-  return installTestHost((call: WireCall) => {
-    if (call.key in overrides) return overrides[call.key];
-    if (call.key === 'getLanguageCode') return dataAnswer({ languageCode: 'en', countryCode: '' });
-    if (call.key === 'getCountry') return dataAnswer({ country: 'thailand' });
-    if (call.key === 'flutterCrashReport') return { ok: true, result: '{}' };
-    return { ok: true };
-  });
-}
 
 let root: HTMLElement;
 

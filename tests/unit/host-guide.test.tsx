@@ -15,23 +15,9 @@ import { getCurrencyString } from '../../src/free-shipping/free-shipping-model';
 import { HostPlugin } from '../../src/plugins/host-plugin';
 import { ToastUtil } from '../../src/plugins/toast';
 import { setUncaughtHandler } from '../../src/plugins/uncaught';
-import { dataAnswer, installTestHost, type Answer, type WireCall } from './test-host';
+import { dataAnswer, installStartUpHost as host, openAt, type Answer } from './test-host';
 
 let root: HTMLElement;
-
-function openAt(query: string) {
-  window.history.replaceState(null, '', `/index.html${query}`);
-}
-
-function host(overrides: Partial<Record<string, Answer>> = {}) {
-  return installTestHost((call: WireCall) => {
-    if (call.key in overrides) return overrides[call.key];
-    if (call.key === 'getLanguageCode') return dataAnswer({ languageCode: 'en', countryCode: '' });
-    if (call.key === 'getCountry') return dataAnswer({ country: 'thailand' });
-    if (call.key === 'flutterCrashReport') return { ok: true, result: '{}' };
-    return { ok: true };
-  });
-}
 
 const text = (result: string): Answer => ({ ok: true, result });
 const UNIMPLEMENTED: Answer = { ok: false, code: 'UNIMPLEMENTED', message: 'not in this host' };

@@ -114,3 +114,22 @@ export function toastsOf(host: TestHost): Record<string, unknown>[] {
 export function dataAnswer(data: unknown): Answer {
   return { ok: true, result: JSON.stringify({ data }) };
 }
+
+/** Puts the page at this address, as the host opens it (`?route=…&platform=…`). */
+export function openAt(query: string): void {
+  window.history.replaceState(null, '', `/index.html${query}`);
+}
+
+/**
+ * A host for start-up: English, the country "thailand", crash reports taken;
+ * `overrides` answer by call key (method, caller event or gateway api).
+ */
+export function installStartUpHost(overrides: Partial<Record<string, Answer>> = {}): TestHost {
+  return installTestHost((call: WireCall) => {
+    if (call.key in overrides) return overrides[call.key];
+    if (call.key === 'getLanguageCode') return dataAnswer({ languageCode: 'en', countryCode: '' });
+    if (call.key === 'getCountry') return dataAnswer({ country: 'thailand' });
+    if (call.key === 'flutterCrashReport') return { ok: true, result: '{}' };
+    return { ok: true };
+  });
+}
