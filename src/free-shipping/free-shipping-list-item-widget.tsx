@@ -18,6 +18,9 @@ import { Modal } from '../widgets/modal';
 import arrowUrl from '../res/images/free_shipping_arrow.png';
 import editButtonUrl from '../res/images/free_shipping_edit_btn.png';
 import saveButtonUrl from '../res/images/free_shipping_save_btn.png';
+import editButtonContrastUrl from '../res/images/free_shipping_edit_btn_contrast.png';
+import saveButtonContrastUrl from '../res/images/free_shipping_save_btn_contrast.png';
+import { ContrastPicture } from '../widgets/contrast-picture';
 import {
   CONDITION_TYPES,
   FREE_SHIPPING_TAG as TAG,
@@ -299,7 +302,11 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
             aria-label={isEditing ? labels.save : labels.edit}
             onClick={onModeButton}
           >
-            <img src={isEditing ? saveButtonUrl : editButtonUrl} alt="" draggable={false} />
+            <ContrastPicture
+              src={isEditing ? saveButtonUrl : editButtonUrl}
+              moreContrastSrc={isEditing ? saveButtonContrastUrl : editButtonContrastUrl}
+              alt=""
+            />
           </button>
         </div>
         <div class="fs-row">

@@ -4,12 +4,12 @@
  * reached with Tab and has a name, and in a Thai page that name is Thai.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { a11yLabelsFor as a11yLabels } from '../unit/all-a11y-labels';
 import { $en, type CatalogueKey } from '../../src/i18n/catalogue';
 import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { expect, test } from './fixtures';
-import { openScreen, SCREENS } from './screens';
+import { openScreen, SCREENS, type Screen } from './screens';
 import { AXE_RUN_OPTIONS, axeFindings as countedFindings, type Palette } from '../shared/axe-config';
 
 /** What axe finds on the page, counted as the palette's check counts it. */
@@ -92,6 +92,107 @@ function english(name: string): boolean {
   return false;
 }
 
+/**
+ * The controls on screen (outside inert layers) that draw no edge of their
+ * own: no border and no outline on the control, on what it holds or on its
+ * ::before and ::after boxes. Forced colours paint every edge in a system
+ * colour, so an edge drawn is an edge seen.
+ */
+async function unboundedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const edged = (el: Element, pseudo?: string) => {
+      const c = getComputedStyle(el, pseudo);
+      if (pseudo && c.content === 'none') return false;
+      const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+      const border = sides.some((side) => {
+        const width = parseFloat(c.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        const style = c.getPropertyValue(`border-${side.toLowerCase()}-style`);
+        return width > 0 && style !== 'none' && style !== 'hidden';
+      });
+      const outline = parseFloat(c.outlineWidth) > 0 && c.outlineStyle !== 'none';
+      return border || outline;
+    };
+    const controls = document.querySelectorAll<HTMLElement>('button, input, textarea, select, [role="tab"], [role="switch"], [role="radio"], [role="button"], [role="link"]');
+    return [...controls]
+      .filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      // A see-through dismiss area is the screen behind the layer, not a control drawn on it.
+      .filter((el) => el.getAttribute('tabindex') !== '-1' || el.getAttribute('role') === 'tab')
+      .filter((el) => ![el, ...el.querySelectorAll('*')].some((part) => edged(part) || edged(part, '::before') || edged(part, '::after')))
+      .map((el) => `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? ''}" ${el.className}`);
+  });
+}
+
+/**
+ * How a control looks apart from its colours: the edges, lines, weight and
+ * placement of it, of what it holds and of its ::before and ::after boxes,
+ * each with whether it paints anything unlike the canvas behind it.
+ */
+async function lookWithoutColour(control: Locator): Promise<string[]> {
+  return control.evaluate((root) => {
+    const clear = (colour: string) => /^rgba\(.*, 0\)$/.test(colour) || colour === 'transparent';
+    // The colour a box is drawn on: the first background behind it that is not see-through.
+    const behind = (el: Element, self: boolean): string => {
+      for (let at: Element | null = self ? el : el.parentElement; at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (!clear(colour)) return colour;
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    };
+    const look: string[] = [];
+    const parts = [root, ...root.querySelectorAll('*')];
+    parts.forEach((el, i) => {
+      for (const pseudo of ['', '::before', '::after']) {
+        const c = getComputedStyle(el, pseudo || undefined);
+        if (pseudo && c.content === 'none') continue;
+        const sides = ['top', 'right', 'bottom', 'left'].map((side) =>
+          c.getPropertyValue(`border-${side}-style`) === 'none' ? '0' : c.getPropertyValue(`border-${side}-width`),
+        );
+        const edges = sides.some((w) => parseFloat(w) > 0);
+        const under = behind(el, pseudo !== '');
+        const seen = (colour: string) => !clear(colour) && colour !== under;
+        const painted =
+          (edges && seen(c.borderTopColor)) || seen(c.backgroundColor) || c.textDecorationLine !== 'none' || (!pseudo && el.childNodes.length > 0 && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''));
+        look.push(
+          `${i}${pseudo} border=${sides.join('/')} outline=${c.outlineStyle === 'none' ? '0' : c.outlineWidth} line=${c.textDecorationLine} ${c.textDecorationThickness} weight=${c.fontWeight} transform=${c.transform} size=${pseudo ? `${c.width}x${c.height}` : '-'} painted=${painted}`,
+        );
+      }
+    });
+    return look;
+  });
+}
+
+interface StateCase {
+  state: string;
+  screen: string;
+  /** The control in the state and one of its kind out of it, on the screen as it has been brought up. */
+  pair(page: Page): Promise<[Locator, Locator]>;
+}
+
+const STATES: StateCase[] = [
+  { state: 'selected review tab', screen: 'review screen', pair: async (page) => [page.getByRole('tab', { selected: true }), page.getByRole('tab', { selected: false })] },
+  { state: 'selected promotion tab', screen: 'free-shipping screen', pair: async (page) => [page.getByRole('tab', { selected: true }), page.getByRole('tab', { selected: false })] },
+  {
+    state: 'chosen filter chip',
+    screen: 'filter drawer',
+    pair: async (page) => [page.getByRole('button', { pressed: true }).first(), page.getByRole('button', { pressed: false }).first()],
+  },
+  {
+    state: 'switch on and off',
+    screen: 'free-shipping screen',
+    pair: async (page) => {
+      // The inactive promotions' switches are off; both tabs' pages stay in the document.
+      await page.getByRole('tab', { selected: false }).click();
+      await expect(page.getByRole('switch', { checked: false }).first()).toBeVisible();
+      return [page.locator('[role="switch"][aria-checked="true"]').first(), page.locator('[role="switch"][aria-checked="false"]').first()];
+    },
+  },
+  {
+    state: 'chosen reason',
+    screen: 'abuse report dialog',
+    pair: async (page) => [page.getByRole('radio', { checked: true }), page.getByRole('radio', { checked: false }).first()],
+  },
+];
+
 /** The catalogue text each route's screen shows as its title. */
 const SCREEN_TITLES: Record<string, CatalogueKey> = {
   about: 'veltora_me_about',
@@ -106,6 +207,19 @@ for (const screen of SCREENS) {
     test('axe finds nothing serious or critical', async ({ page, openModule }) => {
       await openScreen(page, openModule, screen);
       expect(await axeFindings(page)).toEqual([]);
+    });
+
+    test('with more contrast asked for, axe finds nothing of any impact, contrast included', async ({ page, openModule }) => {
+      await page.emulateMedia({ contrast: 'more' });
+      await openScreen(page, openModule, screen);
+      expect(await axeFindings(page, 'more-contrast')).toEqual([]);
+    });
+
+    test('in forced colours every control keeps a visible boundary', async ({ page, openModule }, testInfo) => {
+      await page.emulateMedia({ forcedColors: 'active' });
+      await openScreen(page, openModule, screen);
+      await testInfo.attach(`${screen.name} in forced colours`, { body: await page.screenshot(), contentType: 'image/png' });
+      expect(await unboundedControls(page)).toEqual([]);
     });
 
     test('every control is reached with Tab and named in the page language', async ({ page, openModule }) => {
@@ -124,3 +238,18 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+test.describe('in forced colours', () => {
+  for (const { state, screen: name, pair } of STATES) {
+    test(`the ${state} shows by its shape, not by colour alone`, async ({ page, openModule }) => {
+      await page.emulateMedia({ forcedColors: 'active' });
+      await openScreen(page, openModule, SCREENS.find((s) => s.name === name) as Screen);
+      const [on, off] = await pair(page);
+      const [lookOn, lookOff] = [await lookWithoutColour(on), await lookWithoutColour(off)];
+      // What tells them apart, and that the state's own look is drawn, not left to the canvas.
+      const apart = lookOn.filter((line) => !lookOff.includes(line));
+      expect(apart, `the ${state} looks the same as its opposite`).not.toEqual([]);
+      expect(apart.some((line) => line.endsWith('painted=true')), `what marks the ${state} is not drawn: ${apart.join('; ')}`).toBe(true);
+    });
+  }
+});
