@@ -253,3 +253,14 @@ test.describe('in forced colours', () => {
     });
   }
 });
+
+test('with more contrast asked for, the edit and save pictures switch to their darker drawings, and back', async ({ page, openModule }) => {
+  const screen = SCREENS.find((s) => s.name === 'promotion card in edit mode') as Screen;
+  await page.emulateMedia({ contrast: 'more' });
+  await openScreen(page, openModule, screen);
+  const drawn = (name: string) => page.getByRole('button', { name, exact: true }).first().locator('img').evaluate((img: HTMLImageElement) => img.currentSrc);
+  await expect.poll(() => drawn('Edit')).toMatch(/free_shipping_edit_btn_contrast[^/]*\.png$/);
+  await expect.poll(() => drawn('Save')).toMatch(/free_shipping_save_btn_contrast[^/]*\.png$/);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect.poll(() => drawn('Save')).toMatch(/free_shipping_save_btn-[^/]*\.png$/);
+});
