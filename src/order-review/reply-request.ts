@@ -5,19 +5,10 @@
  */
 import type { S } from '../i18n/catalogue';
 import { HostPlugin } from '../plugins/host-plugin';
-import {
-  describeJson,
-  isJsonNumber,
-  isJsonObject,
-  JsonInt,
-  parseJson,
-  type JsonNumber,
-  type JsonObject,
-  type JsonValue,
-} from '../plugins/json';
+import { describeJson, isJsonObject, JsonInt, parseJson, type JsonObject, type JsonValue } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { ToastUtil } from '../plugins/toast';
-import { decimalText, JsonDecodeError, ReplyInfo, type ReviewListModel } from './order-review-model';
+import { decimalText, JsonDecodeError, ReplyAnswer, ReplyInfo, type ReviewListModel } from './order-review-model';
 
 export const REPLY_API = 'ulvo.veltora.kord.review.reply';
 
@@ -104,19 +95,9 @@ export function readReplyAnswer(answer: string | undefined, content: string): Re
   const decoded = parseJson(answer);
   console.log(`OrderReviewTAG replyMap: ${describeJson(decoded)}`);
   const data = objectAt(decoded, 'data');
-  const model = objectAt(data, 'model', 'data');
-  return new ReplyInfo({
-    reviewRateId: numberAt(model, 'reviewRateId'),
-    likeCount: numberAt(model, 'likeCount'),
-    content,
-    rating: new JsonInt(0n),
-    time: textAt(model, 'time'),
-    canReply: flagAt(model, 'canReply'),
-    canEdit: flagAt(model, 'canEdit'),
-  });
+  const model = ReplyAnswer.fromJson(objectAt(data, 'model', 'data'), 'data.model');
+  return new ReplyInfo({ ...model, content, rating: new JsonInt(0n) });
 }
-
-const PATH = 'data.model';
 
 function objectAt(parent: JsonValue, key: string, parentPath?: string): JsonObject {
   const path = parentPath ? `${parentPath}.${key}` : key;
@@ -124,29 +105,4 @@ function objectAt(parent: JsonValue, key: string, parentPath?: string): JsonObje
   const value = Object.hasOwn(parent, key) ? (parent[key] ?? null) : null;
   if (!isJsonObject(value)) throw new JsonDecodeError(path, 'an object', value);
   return value;
-}
-
-function present(model: JsonObject, key: string): JsonValue | undefined {
-  const value = Object.hasOwn(model, key) ? model[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-function numberAt(model: JsonObject, key: string): JsonNumber | undefined {
-  const value = present(model, key);
-  if (value === undefined) return undefined;
-  // Infinity (1e400) has no JSON form, so the record could not be written back.
-  if (isJsonNumber(value) && (value instanceof JsonInt || Number.isFinite(value.value))) return value;
-  throw new JsonDecodeError(`${PATH}.${key}`, 'a number', value);
-}
-
-function textAt(model: JsonObject, key: string): string | undefined {
-  const value = present(model, key);
-  if (value === undefined || typeof value === 'string') return value;
-  throw new JsonDecodeError(`${PATH}.${key}`, 'a string', value);
-}
-
-function flagAt(model: JsonObject, key: string): boolean | undefined {
-  const value = present(model, key);
-  if (value === undefined || typeof value === 'boolean') return value;
-  throw new JsonDecodeError(`${PATH}.${key}`, 'a boolean', value);
 }
