@@ -289,3 +289,21 @@ function idOf(text) {
     return undefined;
   }
 }
+
+/**
+ * The schemas a single answer is judged by, by key: "result <channel>.<method>"
+ * for a direct method, "answer <event or api>" for the decoded JSON text of a
+ * "ZOP" answer, "host <method>" for the module's answer to a host call.
+ */
+export function answerSchemas(schemas = readSchemas()) {
+  const names = contractNames(schemas);
+  const at = (file, ...defs) => `${SCHEMA_BASE}${file}#${pointer(...defs.flatMap((d) => ['$defs', d]))}`;
+  const out = {};
+  for (const [channel, methods] of Object.entries(names.channels)) {
+    for (const method of methods) out[`result ${channel}.${method}`] = at('module-calls.schema.json', channel, method, 'result');
+  }
+  for (const event of names.events) out[`answer ${event}`] = at('caller-events.schema.json', event, 'answer');
+  for (const api of names.apis) out[`answer ${api}`] = at('gateway.schema.json', api, 'answer');
+  for (const method of [...names.hostMethods, 'other']) out[`host ${method}`] = at('host-calls.schema.json', 'flutter_plugin', method, 'result');
+  return out;
+}

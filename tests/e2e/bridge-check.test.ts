@@ -1,0 +1,116 @@
+/**
+ * The host self-check page against the simulated host, and against hosts
+ * that each break one rule of the contract.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, type TestHost } from './fixtures';
+
+/** Everything the page may call: queries, read-only events and gateway reads, and its one toast. */
+const READ_ONLY = new Set([
+  'getFlutterRoute', 'getPexid', 'getVeltoraDomain', 'isVeltoraSettingPage', 'getEnvName', 'getVersionName', 'getBuildTime', 'isDebug', 'checkVersion',
+  'getLanguageCode', 'getCountry', 'getActivityResource',
+  'ulvo.veltora.kord.product.review', 'ulvo.veltora.kord.seller.review', 'ulvo.veltora.kord.campaign.freeshipping.query',
+  'showShort',
+]);
+
+async function runCheck(page: Page) {
+  await page.goto('/module/bridge-check.html');
+  const summary = page.getByRole('status').filter({ hasText: 'checks.' });
+  await expect(summary).not.toContainText('Running', { timeout: 20_000 });
+  return summary;
+}
+
+const row = (page: Page, check: string) => page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: check, exact: true }) });
+
+test.describe('bridge self-check page', () => {
+  test('passes every check against the simulated host, changes nothing and copies its report', async ({ page, host, context }) => {
+    const summary = await runCheck(page);
+    await expect(summary).toContainText('0 failed');
+    await expect(row(page, 'Transport')).toContainText('window.HostBridge (Android');
+    await expect(row(page, 'How answers arrive')).toContainText('as message events');
+    await expect(row(page, 'Query "getVersionName"')).toContainText('passed');
+    await expect(row(page, 'Query "getVersionName"')).toContainText('answered "3.18.0"');
+    await expect(row(page, 'Caller event "getCountry"')).toContainText('{"data":{"country":"singapore"}}');
+    await expect(row(page, 'Gateway "ulvo.veltora.kord.product.review (cache only)"')).toContainText('passed');
+    await expect(row(page, '20 calls in flight at once')).toContainText('each with its own call');
+    await expect(row(page, 'Latency of "getPexid"')).toContainText(/median \d+\.\d ms, 95th percentile \d+\.\d ms over 10 calls/);
+    // The seeded review and promotion ids past 2^53, with every digit.
+    await expect(row(page, 'Integers beyond 2^53 in the gateway answers')).toContainText('9007199254740993');
+
+    const routeRow = row(page, 'Host call into the module ("onRouteChange")');
+    await expect(routeRow).toContainText('waiting');
+    const answer = await host.callModule('onRouteChange', { route: 'about' });
+    expect(answer).toMatchObject({ ok: true, result: true });
+    await expect(routeRow).toContainText('passed');
+    await expect(routeRow).toContainText('answered true');
+
+    const keys = new Set(host.calls.map((c) => c.key));
+    expect([...keys].filter((k) => !READ_ONLY.has(k))).toEqual([]);
+    expect(host.toasts).toEqual([{ method: 'showShort', text: 'Bridge check: this toast is the only visible action of the check.' }]);
+    expect(host.calls.filter((c) => c.api !== undefined && c.onlyCache === true).map((c) => c.api)).toEqual(['ulvo.veltora.kord.product.review']);
+
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy report as JSON' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Report copied' })).toBeVisible();
+    const report = JSON.parse(await page.evaluate(() => navigator.clipboard.readText()));
+    const rows = await page.getByRole('row').count();
+    expect(report.checks).toHaveLength(rows - 1);
+    expect(report.checks[0]).toMatchObject({ check: 'Transport', outcome: 'passed' });
+  });
+
+  test('is its own entry with the module\'s page policy, and the module does not load it', async ({ page, host }) => {
+    const policy = (file: string) => /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(readFileSync(file, 'utf8'))?.[1];
+    expect(policy('dist/bridge-check.html')).toBe(policy('dist/index.html'));
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>;
+    expect(Object.keys(manifest).filter((k) => k.includes('bridge-check'))).toEqual([]);
+    const loaded: string[] = [];
+    page.on('request', (r) => loaded.push(r.url()));
+    await page.goto('/module/index.html?route=about');
+    await expect(page.getByRole('button', { name: 'Report issue' })).toBeVisible();
+    expect(loaded.filter((u) => u.includes('bridge-check'))).toEqual([]);
+    expect(host.calls.length).toBeGreaterThan(0);
+  });
+
+  const broken: [string, (host: TestHost) => void, string, RegExp][] = [
+    [
+      'a missing method',
+      (host) => host.faults.set('getEnvName', { mode: 'fail', code: 'UNIMPLEMENTED', message: 'flutter_plugin has no method getEnvName' }),
+      'Query "getEnvName"',
+      /the host does not implement "getEnvName" \(UNIMPLEMENTED: flutter_plugin has no method getEnvName\)/,
+    ],
+    [
+      'a wrong shape',
+      (host) => host.faults.set('getCountry', { mode: 'text', text: '{"data":{"country":7}}' }),
+      'Caller event "getCountry"',
+      /"getCountry" answered \{"data":\{"country":7\}\}, which is not what the module reads: \/data\/country must be string or null \(caller-events.schema.json#\/\$defs\/getCountry\/\$defs\/answer\/properties\/data\/properties\/country\/type\)/,
+    ],
+    [
+      'answers to the wrong id',
+      (host) => {
+        const send = (host as unknown as { send(text: string): void }).send;
+        (host as unknown as { send(text: string): void }).send = (text: string) => {
+          const call = host.calls.find((c) => text.includes(`"id":"${c.id}"`));
+          send(call?.method === 'getPexid' ? text.replace(`"id":"${call.id}"`, `"id":"${call.id}0"`) : text);
+        };
+      },
+      'Query "getPexid"',
+      /no answer to "getPexid" within 3000 ms; meanwhile the host answered the id "[^"]+0", which no call has: an answer must carry the "id" of its call/,
+    ],
+    [
+      'answers that never come',
+      (host) => host.faults.set('getBuildTime', { mode: 'never' }),
+      'Query "getBuildTime"',
+      /no answer to "getBuildTime" within 3000 ms: every call needs exactly one answer/,
+    ],
+  ];
+  for (const [name, breakHost, check, message] of broken) {
+    test(`reports a host with ${name} as failed, in words a host developer can act on`, async ({ page, host }) => {
+      breakHost(host);
+      const summary = await runCheck(page);
+      await expect(row(page, check)).toContainText('failed');
+      await expect(row(page, check)).toContainText(message);
+      await expect(summary).not.toContainText(' 0 failed');
+    });
+  }
+});
