@@ -5,7 +5,7 @@
  * panel through here, and an applied filter reaches the lists through here.
  */
 import { Component } from 'preact';
-import { lazyChunk } from '../app/idle-preload';
+import { lazyChunk } from '../foundation/idle-preload';
 import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { Screen } from '../foundation/screen';
 import { a11yLabels } from '../i18n/a11y-labels';

@@ -7,7 +7,7 @@
  * only ever go to the host (`openUrl`), never into this page's navigation.
  */
 import { Component, createRef } from 'preact';
-import { lazyChunk, type LazyChunk } from '../app/idle-preload';
+import { lazyChunk, type LazyChunk } from '../foundation/idle-preload';
 import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
