@@ -1,7 +1,10 @@
 /**
- * Every screen, dialog and sheet for a seller who uses a screen reader or a
- * keyboard: axe finds nothing serious or critical, every control can be
- * reached with Tab and has a name, and in a Thai page that name is Thai.
+ * Every screen, dialog and sheet for a seller who uses a screen reader, a
+ * keyboard or a high-contrast setting: axe finds nothing serious or critical
+ * in the drawn palette and nothing at all when more contrast is asked for;
+ * in forced colours every control keeps an edge and every state a shape;
+ * every control can be reached with Tab and has a name, and in a Thai page
+ * that name and the page's title are Thai.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
