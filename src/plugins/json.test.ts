@@ -113,7 +113,7 @@ describe('json', () => {
     expect(stringifyJson(parseJson(text))).toBe(printed);
   });
 
-  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x'])('rejects %j as SyntaxError', (text) => {
+  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x', '{1:2}', '[{"a":1,-2:3}]', '[01]', '[1.]', '"1'])('rejects %j as SyntaxError', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 

@@ -99,47 +99,71 @@ function lastValueWins({ newValue }: { newValue: unknown }): unknown {
  * swapped for a marker string ("\u0000" and the number's index); the walk
  * afterwards turns each marker back into the number its own text spells,
  * through the lossless reader's number rule. This gives the lossless
- * reader's value exactly when:
- * - the scan tiles the whole text into JSON tokens, so the number runs it
- *   swaps are the ones a JSON reader sees (never a digit inside a string);
- * - every run is a JSON number, and no marker lands where only a string may
- *   stand (a key), so the swapped text is JSON exactly when the text is;
+ * reader's value exactly:
+ * - outside strings, a JSON text's digits and "-" only ever start number
+ *   tokens, and a token runs until a character that no number holds, so the
+ *   runs swapped are the text's numbers and no digit inside a string is
+ *   touched; everything else reaches the engine unchanged;
+ * - each run must be a JSON number, and a marker must not land where only a
+ *   string may stand (a key), so the swapped text is JSON exactly when the
+ *   text is;
  * - no string of the text holds U+0000, so every U+0000-led string after
  *   reading is a marker.
  * Anything else (undefined) goes to the lossless reader, which also names
  * the fault of a text that is not JSON. Repeated keys and integer-like keys
  * come out as the lossless reader leaves them: last value, engine's order.
+ * A string is skipped with `indexOf` for its closing quote rather than
+ * matched by a regular expression: WebKit's matcher is slow on a long string
+ * full of escapes (an answer carried inside an envelope).
  */
-const TOKENS = /(?:[ \t\n\r{}[\],:]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|true|false|null)+|(-?\d[\d.eE+-]*)/gy;
 const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const MARK = 0;
+const BACKSLASH = 0x5c;
 
 class NotForTheEngine extends Error {}
 
 function engineParse(text: string): JsonValue | undefined {
   if (text.includes('\\u0000')) return undefined;
   const numbers: string[] = [];
-  let end = 0;
-  let wellFormed = true;
-  let marked: string;
-  try {
-    marked = text.replace(TOKENS, (match: string, number: string | undefined, offset: number) => {
-      end = offset + match.length;
-      if (number === undefined) return match;
-      if (!NUMBER_TEXT.test(number)) wellFormed = false;
-      return `"\\u0000${numbers.push(number) - 1}"`;
-    });
-  } catch {
-    // A text too long for the scanner's backtracking: the lossless reader takes it.
-    return undefined;
-  }
-  if (!wellFormed || end !== text.length) return undefined;
+  const marked = markNumbers(text, numbers);
+  if (marked === undefined) return undefined;
   try {
     return withNumbers(JSON.parse(marked), numbers);
   } catch {
     // Not JSON, a number where a key belongs, or nesting too deep for the walk.
     return undefined;
   }
+}
+
+/** The next string or number run: a quote, or "-" and digits up to a character no number holds. */
+const NEXT_TOKEN = /"|-?\d[\d.eE+-]*/g;
+
+/** The text with each number outside strings swapped for its marker; undefined for a run that is no JSON number or a string that never ends. */
+function markNumbers(text: string, numbers: string[]): string | undefined {
+  let marked = '';
+  let copied = 0;
+  NEXT_TOKEN.lastIndex = 0;
+  for (let m = NEXT_TOKEN.exec(text); m !== null; m = NEXT_TOKEN.exec(text)) {
+    const token = m[0];
+    if (token === '"') {
+      let end = text.indexOf('"', m.index + 1);
+      while (end > 0 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end < 0) return undefined;
+      NEXT_TOKEN.lastIndex = end + 1;
+    } else {
+      if (!NUMBER_TEXT.test(token)) return undefined;
+      marked += `${text.slice(copied, m.index)}"\\u0000${numbers.push(token) - 1}"`;
+      copied = m.index + token.length;
+    }
+  }
+  return numbers.length === 0 ? text : marked + text.slice(copied);
+}
+
+/** Whether the quote at `at` is escaped: an odd run of backslashes before it. */
+function isEscaped(text: string, at: number): boolean {
+  let k = at - 1;
+  while (text.charCodeAt(k) === BACKSLASH) k--;
+  return (at - 1 - k) % 2 === 1;
 }
 
 /** Puts the numbers back in place of their markers, in place. */
