@@ -84,6 +84,7 @@ async function main() {
     log('reference pages…');
     const refs = await writeReferences(browser, origin, HOST_SETTINGS);
     if (!refs.reviewScreen) notes.push('The review screen showed no card: the review rows were not measured.');
+    else if (!refs.floorMatches) notes.push("The floor page's first card differs from the module's: the floor row compares unlike cards.");
     const want = (r) => opts.only.includes(r);
     // A row that fails is reported as failed; the others still run.
     const guarded = async (name, body) => {
@@ -101,19 +102,24 @@ async function main() {
       await guarded('startup', async () => {
         log('start-up…');
         const module = [];
+        const floor = [];
         const plain = [];
         const react = [];
         for (let i = 0; i < opts.pairs; i++) {
           // Rotate which page goes first, so drift over the run spreads evenly.
-          const order = [['module', module], ['plain', plain], ['react', react]];
-          for (let k = 0; k < i % 3; k++) order.push(order.shift());
+          const order = [['module', module], ['floor', floor], ['plain', plain], ['react', react]];
+          for (let k = 0; k < i % 4; k++) order.push(order.shift());
           for (const [kind, into] of order) {
-            if (kind === 'module' && !reviewRows) continue;
+            if ((kind === 'module' || kind === 'floor') && !reviewRows) continue;
             into.push(await startupSample(browser, origin, kind));
           }
-          log(`  start-up ${i + 1}/${opts.pairs}`);
+          log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
         }
-        if (reviewRows) rows.push(ratioRow('start-up (first card, warm)', module, plain, fmtMs, '', 1.5));
+        if (reviewRows) {
+          rows.push(ratioRow('start-up: first card against the floor', module, floor, fmtMs, '', 1.2));
+          rows.push(ratioRow('start-up: first card against a plain page', module, plain, fmtMs, '', 2.4));
+          rows.push({ ...ratioRow('floor against the plain page', floor, plain, fmtMs, 'shown, not judged'), met: null, note: 'informational' });
+        }
         rows.push({ ...ratioRow('React yardstick (first paint)', react, plain, fmtMs, 'shown, not judged'), met: null, note: 'informational' });
       });
     }

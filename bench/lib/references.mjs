@@ -1,6 +1,7 @@
 // The reference pages, written to bench/.out/ before the samples run: the
 // React yardstick (a Vite build), one plain HTML page holding one review
-// card and a no-op button, and static HTML of the 1,000 cards the scroll
+// card and a no-op button, the floor page (the protocol's traffic and the
+// first cards, hand-written), and static HTML of the 1,000 cards the scroll
 // row goes through, all styled by the module's own CSS.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -92,6 +93,21 @@ async function captureCards(browser, origin, settings) {
   }
 }
 
+/** The floor page's first card, as the module's first card is captured. */
+async function floorFirstCard(browser, origin, settings) {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await openPage(context, { marketplace: createMarketplace(), settings });
+    await page.goto(`${origin}/bench/floor.html`);
+    await waitForVisible(page, CARD, 10_000);
+    return await page.evaluate((sel) => document.querySelector(sel).outerHTML, CARD);
+  } catch {
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
 // Stands in for the card while the review screen is still a placeholder, so
 // the rest of the run works; the review rows then say so.
 const STAND_IN_CARD = '<div class="review-card"><p>a***n · 2026-11-28 08:00</p><p>Arrived quickly and works as described. Thank you!</p></div>';
@@ -102,9 +118,16 @@ export async function writeReferences(browser, origin, settings) {
   const captured = await captureCards(browser, origin, settings);
   const styles = reviewStyles();
   writeFileSync(OUT + 'plain-card.html', fill('plain-card.html', { STYLES: styles, CARD: captured?.first ?? STAND_IN_CARD }));
+  writeFileSync(OUT + 'floor.html', fill('floor.html', { STYLES: styles }));
+  const floorFirst = await floorFirstCard(browser, origin, settings);
   const cards = (captured?.cards ?? []).join('\n');
   writeFileSync(OUT + 'static-cards.html', fill('static-cards.html', { STYLES: styles, CARDS: cards }));
   // The same without pictures: what scrolling costs apart from decoding them.
   writeFileSync(OUT + 'static-cards-text.html', fill('static-cards.html', { STYLES: styles, CARDS: cards.replace(/<img\b[^>]*>/g, '') }));
-  return { reviewScreen: captured !== undefined, staticCards: captured?.cards.length ?? 0 };
+  return {
+    reviewScreen: captured !== undefined,
+    staticCards: captured?.cards.length ?? 0,
+    // The floor is only a floor if it paints what the module paints.
+    floorMatches: captured !== undefined && floorFirst === captured.first,
+  };
 }

@@ -25,15 +25,20 @@ const readBench = (page, key) => page.evaluate((k) => window.__bench[k], key);
  * Start-up, warm: one load in the context fills the HTTP cache (and, for the
  * module, the host's cache of the first review request), then a second page
  * of the same context is measured with the CPU slowed.
- * kind: 'module' (navigation to the first card painted), 'plain' or 'react' (first contentful paint).
+ * kind: 'module' or 'floor' (navigation to the first card painted), 'plain' or 'react' (first contentful paint).
  */
 export function startupSample(browser, origin, kind) {
   return inContext(browser, async (context) => {
-    const marketplace = kind === 'module' ? createMarketplace() : undefined;
-    const url =
-      kind === 'module' ? moduleUrl(origin, 'order_review') : kind === 'plain' ? `${origin}/bench/plain-card.html` : `${origin}/bench/react/index.html`;
-    const probe = kind === 'module' ? { cardSelector: CARD } : {};
-    const ready = kind === 'module' ? 'window.__bench?.cardPaint' : 'window.__bench?.fcp';
+    const cards = kind === 'module' || kind === 'floor';
+    const marketplace = cards ? createMarketplace() : undefined;
+    const url = {
+      module: moduleUrl(origin, 'order_review'),
+      floor: `${origin}/bench/floor.html`,
+      plain: `${origin}/bench/plain-card.html`,
+      react: `${origin}/bench/react/index.html`,
+    }[kind];
+    const probe = cards ? { cardSelector: CARD } : {};
+    const ready = cards ? 'window.__bench?.cardPaint' : 'window.__bench?.fcp';
 
     const warm = await openPage(context, { marketplace, settings: HOST_SETTINGS, probe });
     await warm.page.goto(url);

@@ -31,9 +31,10 @@ async function waitHealthy(origin, child, timeoutMs) {
   throw new Error('server did not come up');
 }
 
+/** On a free loopback port, or on BENCH_PORT when it is set (machines that share their ports). */
 /** @returns {Promise<{ origin: string, stop: () => Promise<void> }>} */
 export async function startServer() {
-  const port = await freePort();
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
   const child = spawn(process.execPath, [SERVER, '--port', String(port)], { stdio: ['ignore', 'ignore', 'inherit'] });
   const origin = `http://127.0.0.1:${port}`;
   try {
