@@ -130,6 +130,34 @@ describe('first page: cache first, then the gateway', () => {
     expect(t.rows()).toEqual(rows);
   });
 
+  describe('the gateway list patches the cached cards it shares with them', () => {
+    /** Entries given as [first review's id, review text]; an absent id gives an entry without one. */
+    const entries = (rows: [string | undefined, string][]) =>
+      `{"data":{"model":{"reviewList":[${rows
+        .map(([id, text]) => `{"reviews":[{${id === undefined ? '' : `"reviewRateId":${id},`}"content":"${text}"}]}`)
+        .join(',')}]},"attachInfo":"next"}}`;
+    const cards = (_t: Harness) => [...document.querySelectorAll<HTMLElement>('.review-card')];
+    const texts = (t: Harness) => cards(t).map((c) => c.querySelector('.review-card__content')?.textContent);
+
+    it.each([
+      ['the same entries, one text changed', [['9007199254740993', 'old'], ['2', 'b']], [['9007199254740993', 'new'], ['2', 'b']], [0, 1]],
+      ['an entry added before them', [['1', 'a'], ['2', 'b']], [['0', 'z'], ['1', 'a'], ['2', 'b']], [1]],
+      ['two entries with the same first review, told apart by place', [['1', 'a'], ['1', 'b']], [['1', 'a2'], ['1', 'b2']], [0, 1]],
+      ['entries without an id, by place', [[undefined, 'a'], [undefined, 'b']], [[undefined, 'a2'], [undefined, 'b2']], [0, 1]],
+    ] as [string, [string | undefined, string][], [string | undefined, string][], number[]][])('%s', async (_name, cached, fresh, keptAt) => {
+      const t = mount();
+      await t.host.flush();
+      await t.answer(0, ok(entries(cached)));
+      const before = cards(t);
+      expect(before.length).toBeGreaterThanOrEqual(2);
+      await t.answer(1, ok(entries(fresh)));
+      expect(texts(t)).toEqual(fresh.slice(0, cards(t).length).map(([, text]) => text));
+      // The cards of the cache are the ones now showing the gateway's entries.
+      const now = cards(t);
+      keptAt.forEach((at, k) => expect(now[at], `card ${at}`).toBe(before[k]));
+    });
+  });
+
   it('a gateway answer without a list after a cached one renders the list once more, and only once', async () => {
     const t = mount();
     await t.host.flush();

@@ -62,6 +62,33 @@ function member(obj: { [key: string]: JsonValue }, key: string): JsonValue | und
   return v === null ? undefined : v;
 }
 
+/** Keys handed out for a rows list so far; the paged list appends to its list in place, so earlier keys stand. */
+const rowKeys = new WeakMap<Row[], { keys: string[]; taken: Set<string> }>();
+
+/**
+ * A row is keyed by what it shows: its first review's id, or its place when
+ * it has none or an earlier row already shows that id. The gateway's first
+ * page then lands on the cards built from the cache's copy of it, which are
+ * patched where they stand instead of being built again.
+ */
+export function reviewRowKey(rows: Row[], index: number): string {
+  let known = rowKeys.get(rows);
+  if (!known) {
+    known = { keys: [], taken: new Set() };
+    rowKeys.set(rows, known);
+  }
+  for (let i = known.keys.length; i <= index; i++) {
+    const first = rows[i]?.reviews?.[0]?.reviewRateId;
+    const id = first === undefined ? undefined : String(first);
+    const byId = id === undefined ? undefined : `id ${id}`;
+    if (byId !== undefined && !known.taken.has(byId)) {
+      known.taken.add(byId);
+      known.keys.push(byId);
+    } else known.keys.push(`at ${i}`);
+  }
+  return known.keys[index]!;
+}
+
 export class OrderReviewListState extends Component<StateProps, { load: Load }> {
   /** The most recently decoded answer: the first page, or the latest further page. */
   model: OrderReviewModel | undefined;
@@ -245,6 +272,7 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
             itemBuilder={this.itemBuilder}
             dataRequester={this.dataRequester}
             initRequester={this.initRequester}
+            getItemKey={reviewRowKey}
             estimateSize={260}
           />
         </div>
