@@ -1,7 +1,8 @@
 /**
  * Each route's page is its own chunk. Start-up asks for the launch route's
- * chunk while it waits for the host, so the first paint does not wait for it
- * and never for another route's code.
+ * chunk while it waits for the host and has it run before the root's first
+ * render, so the first frame is the page itself, never a placeholder, and
+ * never waits for another route's code.
  */
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
@@ -35,9 +36,16 @@ export function loadRoutePage(route: string): Promise<PageModule> {
   return pending;
 }
 
-/** Starts fetching a route's chunk without waiting; unknown routes need nothing. */
-export function preloadRoutePage(route: string | undefined): void {
-  if (isKnownRoute(route)) loadRoutePage(route).catch(() => undefined);
+/**
+ * Starts fetching a route's chunk; the promise settles once it has run (or
+ * failed, which the page reports when it tries again). Unknown routes need nothing.
+ */
+export function preloadRoutePage(route: string | undefined): Promise<void> {
+  if (!isKnownRoute(route)) return Promise.resolve();
+  return loadRoutePage(route).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Renders the route's page, synchronously when its chunk is already here. */

@@ -40,6 +40,18 @@ describe('start-up', () => {
     expect(String(globalLocale)).toBe('en_');
   });
 
+  it("waits for the launch route's page before the root's first render: no placeholder is ever shown", async () => {
+    openAt('?route=about');
+    host();
+    const placeholders: Element[] = [];
+    const watch = new MutationObserver(() => placeholders.push(...root.querySelectorAll('.page-loading')));
+    watch.observe(root, { childList: true, subtree: true });
+    await start();
+    watch.disconnect();
+    expect(root.querySelector('.about-page')).not.toBeNull();
+    expect(placeholders).toEqual([]);
+  });
+
   it.each([
     ['data lacks "country"', dataAnswer({})],
     ['data is null', dataAnswer(null)],

@@ -75,7 +75,7 @@ function installErrorCapture(): void {
 
 export async function main(root: HTMLElement): Promise<void> {
   const launchRoute = defaultRouteName();
-  preloadRoutePage(launchRoute);
+  const launchPage = preloadRoutePage(launchRoute);
 
   const language = answerData(await HostPlugin.caller('getLanguageCode'), 'getLanguageCode');
   const locale = localeForHost(
@@ -92,7 +92,9 @@ export async function main(root: HTMLElement): Promise<void> {
 
   installErrorCapture();
   installNavigationGuard();
-  // A catalogue chunk that fails to load leaves the pages in English rather than blank.
-  await catalogue.catch(reportUncaught);
+  // A catalogue chunk that fails to load leaves the pages in English rather than blank. The launch
+  // route's chunk, fetched during the host's answers, is awaited likewise: rendered without it, the
+  // root would show a placeholder first and the page a frame later.
+  await Promise.all([catalogue.catch(reportUncaught), launchPage]);
   render(<ModuleApp route={launchRoute} />, root);
 }
