@@ -10,7 +10,7 @@
  * itself, so a page's vertical scrolling never fights the sideways swipe.
  */
 import type { VNode } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef } from 'preact/hooks';
 import './tab-pages.css';
 
 export interface TabPagesProps {
@@ -103,7 +103,9 @@ export function TabPages({
   live.current.onIndexChange = onIndexChange;
 
   // Labels change width with the window, the language and the fonts arriving; pages with the window.
-  useEffect(() => {
+  // Observed from the commit, so the first measurement falls in the frame that lays the bar out
+  // anyway; observed after the paint, it would lay the page out again in the next frame.
+  useLayoutEffect(() => {
     const bar = tablist.current;
     const vp = viewport.current;
     const state = live.current;
