@@ -4,6 +4,7 @@
 // delay or drop any method. Runs in the host page and in the browser tests.
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { HostError } from './host-error.mjs';
+import { createReplay } from './replay.mjs';
 
 export { HostError };
 
@@ -68,7 +69,8 @@ export class SimulatedHost {
 
   /** `deliberate` marks a message a test broke on purpose, so the contract check passes over it. */
   record(direction, text, deliberate = false) {
-    const entry = { direction, text, time: Date.now() };
+    // Fractions of a millisecond, so short answer times still show.
+    const entry = { direction, text, time: performance.timeOrigin + performance.now() };
     if (deliberate) entry.deliberate = true;
     this.log.push(entry);
     this.onLog?.(entry);
@@ -95,12 +97,34 @@ export class SimulatedHost {
     const call = this.describe(message);
     this.calls.push(call);
     this.onEvent?.(call);
+    if (this.replay) {
+      this.answerFromReplay(message, call);
+      return;
+    }
     const fault = this.faults.get(call.key);
     if (fault?.mode === 'never') return;
     const delay = fault?.mode === 'late' ? Number(fault.delayMs ?? 1500) : Number(this.settings.latencyMs ?? 0);
     const answer = () => this.answer(message, call, fault);
     if (delay > 0) setTimeout(answer, delay);
     else answer();
+  }
+
+  /** From now on answers come from a recorded session (capture entries) instead of the marketplace. */
+  replayFrom(entries) {
+    this.replay = createReplay(entries);
+    return this.replay;
+  }
+
+  answerFromReplay(message, call) {
+    const body = this.replay.answer(message, call.key);
+    if (body === undefined) {
+      this.reply(message.id, false, { code: 'NOT_RECORDED', message: `no recorded answer to ${call.key}`, details: null });
+      this.onReplayMiss?.(message);
+      return;
+    }
+    const text = toJsonText({ kind: 'result', id: message.id, ...body });
+    this.record('out', text);
+    this.send(text);
   }
 
   /** What a call is about, decoded one level further for caller events and gateway requests. */

@@ -1,10 +1,14 @@
 // The host page: puts the module in a phone-sized frame and plays the native
 // app over the frame transport (window.postMessage with a fixed origin).
 import { SimulatedHost } from './host-core.mjs';
+import { Inspector } from './inspector.mjs';
 import { createMarketplace } from './marketplace/index.mjs';
 
 const frame = document.getElementById('module-frame');
-const logList = document.getElementById('log');
+const inspector = new Inspector({ list: document.getElementById('log'), filters: document.getElementById('log-filters') });
+const replayStatus = document.getElementById('replay-status');
+/** The entries of the last imported capture, for a replay. */
+let imported;
 const toastBox = document.getElementById('toast');
 const closedBox = document.getElementById('closed');
 const origin = window.location.origin;
@@ -12,35 +16,6 @@ const origin = window.location.origin;
 const marketplace = createMarketplace();
 let host;
 let toastTimer;
-
-function summarize(entry) {
-  try {
-    const m = JSON.parse(entry.text);
-    if (m.kind === 'call') {
-      if (m.method === 'ZOP') {
-        const inner = JSON.parse(m.args.param);
-        return `${m.id} ZOP ${m.args.method} ${inner.event ?? inner.api ?? ''}${inner.onlyCache ? ' (cache only)' : ''}`;
-      }
-      return `${m.id} ${m.channel}.${m.method}`;
-    }
-    return `${m.id} ${m.ok ? 'ok' : `error ${m.error?.code}: ${m.error?.message}`}`;
-  } catch {
-    return '(not JSON)';
-  }
-}
-
-function appendLog(entry) {
-  const li = document.createElement('li');
-  li.className = entry.direction;
-  const summary = document.createElement('div');
-  summary.className = 'summary';
-  summary.textContent = summarize(entry);
-  const body = document.createElement('div');
-  body.textContent = entry.text;
-  li.append(summary, body);
-  logList.append(li);
-  logList.scrollTop = logList.scrollHeight;
-}
 
 function showToast(text, failed) {
   toastBox.textContent = text;
@@ -82,33 +57,49 @@ window.addEventListener('message', (event) => {
   host?.receive(event.data);
 });
 
-function openModule() {
+function openModule({ replay } = {}) {
   const launch = formValues(document.getElementById('launch'));
   const faults = host?.faults ?? new Map();
   host = new SimulatedHost({
     send,
     marketplace,
     settings: currentSettings(),
-    onLog: appendLog,
+    onLog: (entry) => inspector.add({ from: entry.direction === 'in' ? 'module' : 'host', time: entry.time, text: entry.text }),
     onEvent(call) {
       if (call.channel === 'toast_util') showToast(call.args?.text ?? '', call.args?.success === false);
       if (call.channel === 'platform' && call.method === 'closeView') closedBox.hidden = false;
     },
   });
   host.faults = faults;
+  replayStatus.textContent = '';
+  if (replay) {
+    const session = host.replayFrom(replay);
+    const tell = () => {
+      const missed = session.unmatched.map((m) => m.name);
+      replayStatus.textContent =
+        `Replaying ${session.recorded} recorded answers (${session.used} used). ` +
+        (missed.length ? `${missed.length} calls had no recorded answer: ${missed.join(', ')}.` : 'Every call had a recorded answer.');
+    };
+    host.onReplayMiss = tell;
+    host.onLog = ((log) => (entry) => {
+      log(entry);
+      tell();
+    })(host.onLog);
+    tell();
+  }
   const params = new URLSearchParams();
   if (launch.route !== '__absent__') params.set('route', launch.route);
   params.set('platform', launch.platform);
   params.set('hostOrigin', origin);
   closedBox.hidden = true;
-  frame.src = `/module/index.html?${params}`;
+  frame.src = `/module/${launch.page === 'bridge-check.html' ? 'bridge-check.html' : 'index.html'}?${params}`;
 }
 
 document.getElementById('launch').addEventListener('submit', (event) => {
   event.preventDefault();
   openModule();
 });
-document.getElementById('reopen').addEventListener('click', openModule);
+document.getElementById('reopen').addEventListener('click', () => openModule());
 document.getElementById('route-change').addEventListener('submit', (event) => {
   event.preventDefault();
   const { route } = formValues(event.target);
@@ -119,7 +110,29 @@ for (const id of ['app-settings', 'launch']) {
     if (host) host.settings = { ...host.settings, ...currentSettings() };
   });
 }
-document.getElementById('clear-log').addEventListener('click', () => logList.replaceChildren());
+document.getElementById('clear-log').addEventListener('click', () => inspector.clear());
+document.getElementById('export-capture').addEventListener('click', () => {
+  const url = URL.createObjectURL(new Blob([inspector.exportCapture()], { type: 'application/x-ndjson' }));
+  const a = Object.assign(document.createElement('a'), { href: url, download: 'bridge-capture.jsonl' });
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+});
+document.getElementById('import-capture').addEventListener('change', async (event) => {
+  const file = event.target.files?.[0];
+  if (!file) return;
+  const { entries, problems } = inspector.importCapture(await file.text());
+  imported = entries;
+  document.getElementById('replay').disabled = entries.length === 0;
+  replayStatus.textContent = `Imported ${entries.length} messages from ${file.name}${problems.length ? `; lines not read: ${problems.map((p) => `${p.line} (${p.message})`).join(', ')}` : ''}.`;
+  event.target.value = '';
+});
+document.getElementById('replay').addEventListener('click', () => {
+  if (!imported) return;
+  inspector.clear();
+  openModule({ replay: imported });
+});
 
 const faultKeys = [
   'getLanguageCode', 'getCountry', 'getActivityResource', 'getFlutterRoute', 'getPexid', 'getVeltoraDomain',

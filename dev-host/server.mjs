@@ -4,6 +4,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseCapture } from './capture.mjs';
+import { createContract } from './contract.mjs';
 import { photoResponse } from './photos.mjs';
 
 const here = resolve(fileURLToPath(new URL('.', import.meta.url)));
@@ -51,9 +53,27 @@ function resolveInside(base, rest) {
   return target === base || target.startsWith(base + sep) ? target : undefined;
 }
 
+let contract;
+
+/** The inspector's contract check: a capture in, every finding (with its line) out. */
+function checkCapture(req, res) {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    contract ??= createContract();
+    const { entries } = parseCapture(Buffer.concat(chunks).toString('utf8'));
+    const body = JSON.stringify({ findings: contract.checkCapture(entries) });
+    res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(body);
+  });
+}
+
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://local');
   const path = decodeURIComponent(url.pathname);
+  if (path === '/contract/check' && req.method === 'POST') {
+    checkCapture(req, res);
+    return;
+  }
   if (path === '/healthz') {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
     return;
