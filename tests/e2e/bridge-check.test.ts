@@ -114,3 +114,53 @@ test.describe('bridge self-check page', () => {
     });
   }
 });
+
+test.describe('bridge self-check page on the other answer paths', () => {
+  type Wiring = (page: Page, host: TestHost) => Promise<void>;
+  const hostSend = (host: TestHost) => host as unknown as { send(text: string): void };
+
+  /** iOS with a reply handler: postMessage returns a promise of the answer text. */
+  const promiseReplies: Wiring = async (page, host) => {
+    const waiting = new Map<string, (text: string) => void>();
+    const send = hostSend(host).send;
+    hostSend(host).send = (text) => {
+      const id = (JSON.parse(text) as { id: string }).id;
+      const reply = waiting.get(id);
+      waiting.delete(id);
+      if (reply) reply(text);
+      else send(text);
+    };
+    await page.exposeBinding('__iosPost', (_source, text: string) => {
+      const answered = new Promise<string>((resolve) => waiting.set((JSON.parse(text) as { id: string }).id, resolve));
+      host.receive(text);
+      return answered;
+    });
+    await page.addInitScript(() => {
+      delete (window as { HostBridge?: unknown }).HostBridge;
+      const post = (window as unknown as { __iosPost(t: string): Promise<string> }).__iosPost;
+      Object.defineProperty(window, 'webkit', { value: { messageHandlers: { HostBridge: { postMessage: (text: string) => post(text) } } } });
+    });
+  };
+
+  /** A host that evaluates script: answers go in through window.ModuleBridge.receive. */
+  const moduleBridge: Wiring = async (page, host) => {
+    hostSend(host).send = (text) => {
+      void page.evaluate((t) => (window as unknown as { ModuleBridge: { receive(t: string): void } }).ModuleBridge.receive(t), text).catch(() => undefined);
+    };
+  };
+
+  const paths: [string, Wiring, string, string][] = [
+    ['promise replies (iOS)', promiseReplies, 'window.webkit.messageHandlers.HostBridge (iOS)', 'as promise replies of postMessage'],
+    ['window.ModuleBridge.receive', moduleBridge, 'window.HostBridge (Android', 'as calls of window.ModuleBridge.receive'],
+  ];
+  for (const [name, wire, transport, arrival] of paths) {
+    test(`names the transport and answers coming as ${name}`, async ({ page, host }) => {
+      await wire(page, host);
+      const summary = await runCheck(page);
+      await expect(summary).toContainText(' 0 failed');
+      await expect(row(page, 'Transport')).toContainText(transport);
+      await expect(row(page, 'How answers arrive')).toContainText(arrival);
+      await expect(row(page, 'How answers arrive')).not.toContainText('message events');
+    });
+  }
+});

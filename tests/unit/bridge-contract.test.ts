@@ -8,7 +8,9 @@ import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module shared with the simulated host
 import { contractNames, createContract } from '../../dev-host/contract.mjs';
 // @ts-expect-error plain ES module shared with the simulated host
-import { toCapture } from '../../dev-host/capture.mjs';
+import { parseCapture, toCapture } from '../../dev-host/capture.mjs';
+// @ts-expect-error plain ES module shared with the simulated host
+import { createReplay } from '../../dev-host/replay.mjs';
 
 interface Finding {
   line: number;
@@ -82,6 +84,32 @@ describe('the bridge contract', () => {
       ok('c-1', '{"data":{"model":{"reviewList":[{"replyDO":{"canReply":1}}]}}}'),
     );
     expect(finding).toMatchObject({ schemaPath: 'gateway.schema.json#/$defs/ReplyInfo/properties/canReply/type', value: '1' });
+  });
+});
+
+describe('replay of a capture', () => {
+  it('answers repeats of a call in recorded order, matches by parameters not ids, and lists what it lacks', () => {
+    const reviews = (onlyCache: boolean) => ({ class: 'Morvane', method: 'ulvoPost', param: JSON.stringify(gateway(REVIEWS, { attachInfo: '' }, onlyCache)) });
+    const { entries } = parseCapture(
+      toCapture([
+        { from: 'module', time: 1, text: call('old-1', 'flutter_plugin', 'ZOP', reviews(true)) },
+        { from: 'module', time: 2, text: call('old-2', 'flutter_plugin', 'getPexid') },
+        { from: 'host', time: 3, text: ok('old-2', 'first') },
+        { from: 'host', time: 4, text: ok('old-1', '{"data":{}}') },
+        { from: 'module', time: 5, text: call('old-3', 'flutter_plugin', 'getPexid') },
+        { from: 'host', time: 6, text: JSON.stringify({ kind: 'result', id: 'old-3', ok: false, error: { code: 'E', message: 'second', details: null } }) },
+        { from: 'host', time: 7, text: ok('nobody', 'stray') },
+      ]),
+    );
+    const replay = createReplay(entries);
+    const asked = (id: string, channel: string, method: string, args?: unknown) => replay.answer(JSON.parse(call(id, channel, method, args)));
+    expect(asked('new-1', 'flutter_plugin', 'getPexid')).toEqual({ ok: true, result: 'first' });
+    expect(asked('new-2', 'flutter_plugin', 'ZOP', reviews(false))).toBeUndefined();
+    expect(asked('new-3', 'flutter_plugin', 'ZOP', reviews(true))).toEqual({ ok: true, result: '{"data":{}}' });
+    expect(asked('new-4', 'flutter_plugin', 'getPexid')).toEqual({ ok: false, error: { code: 'E', message: 'second', details: null } });
+    expect(asked('new-5', 'flutter_plugin', 'getPexid')).toBeUndefined();
+    expect(replay.unmatched.map((u: { id: string }) => u.id)).toEqual(['new-2', 'new-5']);
+    expect([replay.recorded, replay.used]).toEqual([3, 3]);
   });
 });
 
