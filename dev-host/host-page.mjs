@@ -4,7 +4,7 @@ import { SimulatedHost } from './host-core.mjs';
 import { Inspector } from './inspector.mjs';
 import { createMarketplace } from './marketplace/index.mjs';
 
-const frame = document.getElementById('module-frame');
+let frame = document.getElementById('module-frame');
 const inspector = new Inspector({ list: document.getElementById('log'), filters: document.getElementById('log-filters') });
 const replayStatus = document.getElementById('replay-status');
 /** The entries of the last imported capture, for a replay. */
@@ -92,7 +92,11 @@ function openModule({ replay } = {}) {
   params.set('platform', launch.platform);
   params.set('hostOrigin', origin);
   closedBox.hidden = true;
-  frame.src = `/module/${launch.page === 'bridge-check.html' ? 'bridge-check.html' : 'index.html'}?${params}`;
+  // A fresh frame: the module refuses navigations that leave its own page, the check page included.
+  const next = frame.cloneNode(false);
+  next.src = `/module/${launch.page === 'bridge-check.html' ? 'bridge-check.html' : 'index.html'}?${params}`;
+  frame.replaceWith(next);
+  frame = next;
 }
 
 document.getElementById('launch').addEventListener('submit', (event) => {

@@ -164,3 +164,22 @@ test.describe('bridge self-check page on the other answer paths', () => {
     });
   }
 });
+
+test.describe('bridge self-check page in the simulated host page', () => {
+  test.use({ viewport: { width: 1680, height: 1000 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('runs in the frame in place of the module, and sees the route change sent from the controls', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#launch [name=page]').selectOption('bridge-check.html');
+    await page.getByRole('button', { name: 'Open the module' }).click();
+    const frame = page.frameLocator('#module-frame');
+    const summary = frame.getByRole('status').filter({ hasText: 'checks.' });
+    await expect(summary).not.toContainText('Running', { timeout: 20_000 });
+    await expect(summary).toContainText(' 0 failed');
+    const inFrame = (check: string) => frame.getByRole('row').filter({ has: frame.getByRole('rowheader', { name: check, exact: true }) });
+    await expect(inFrame('Transport')).toContainText('found window.parent at http://127.0.0.1:');
+    await page.getByRole('button', { name: 'Send onRouteChange' }).click();
+    await expect(inFrame('Host call into the module ("onRouteChange")')).toContainText('passed');
+    await expect(page.locator('#toast')).toHaveText('Bridge check: this toast is the only visible action of the check.');
+  });
+});
