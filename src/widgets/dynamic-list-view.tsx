@@ -13,6 +13,7 @@ import { Component, type VNode } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { reportUncaught } from '../plugins/uncaught';
 import { ErrorBoundary } from './error-boundary';
+import { listScrollOf, type ListScroll } from './list-scroll';
 import { PullToRefresh } from './pull-to-refresh';
 import { CircularSpinner } from './spinner';
 import { useVirtualizer } from './use-virtualizer';
@@ -125,15 +126,16 @@ function distanceToEnd(scroller: HTMLElement): number {
  * the end asking for yet another page).
  */
 class ScrollBack {
-  private el: HTMLElement | null = null;
+  private scroll: ListScroll | null = null;
   private pending = false;
   private touching = false;
   private lastScroll = -Infinity;
   private frame: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  attach(el: HTMLElement): () => void {
-    this.el = el;
+  attach(scroll: ListScroll): () => void {
+    const el = scroll.el;
+    this.scroll = scroll;
     const onTouch = (e: TouchEvent) => {
       this.touching = e.touches.length > 0;
       if (this.touching) this.cancelAnimation();
@@ -155,7 +157,7 @@ class ScrollBack {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('wheel', onWheel);
       this.stop();
-      this.el = null;
+      this.scroll = null;
       this.touching = false;
     };
   }
@@ -178,8 +180,8 @@ class ScrollBack {
 
   private tryRun = (): void => {
     clearTimeout(this.timer);
-    const el = this.el;
-    if (!this.pending || !el) return;
+    const scroll = this.scroll;
+    if (!this.pending || !scroll) return;
     const quiet = performance.now() - this.lastScroll;
     if (this.touching) return; // the touch's end tries again
     if (quiet < SCROLL_SETTLE_MS) {
@@ -188,14 +190,14 @@ class ScrollBack {
     }
     this.pending = false;
     // Measured now: a list the user has moved away from the end is left where it is.
-    const from = el.scrollTop;
-    const remaining = Math.max(distanceToEnd(el), 0);
+    const from = scroll.top;
+    const remaining = Math.max(distanceToEnd(scroll.el), 0);
     if (!(remaining < SCROLL_BACK_DISTANCE)) return;
     const to = Math.max(from - (SCROLL_BACK_DISTANCE - remaining), 0);
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min((now - started) / SCROLL_BACK_MS, 1);
-      el.scrollTop = from + (to - from) * easeOut(t);
+      scroll.moveTo(from + (to - from) * easeOut(t));
       this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
     };
     this.cancelAnimation();
@@ -347,19 +349,24 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   // The end trigger. Browsers stop scrolling on whole CSS pixels (Chromium
   // without fractional scroll offsets), so the greatest offset they reach can
   // lie up to one CSS pixel short of the layout's end; at least one device
-  // pixel is allowed where a device pixel is the larger.
+  // pixel is allowed where a device pixel is the larger. Only the seller
+  // reaches the end: a move the list makes itself (a pull back's first frame
+  // can leave it within that pixel) never asks for a page.
   useEffect(() => {
     if (!scroller) return undefined;
+    const scroll = listScrollOf(scroller);
     const onScroll = () => {
-      if (!m.rows || m.loadingMore) return;
+      if (!m.rows || m.loadingMore || scroll.movedByList) return;
       const tolerance = Math.max(1, 1 / (window.devicePixelRatio || 1));
       if (distanceToEnd(scroller) <= tolerance) void _loadMore();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    const detachScrollBack = scrollBack.current.attach(scroller);
+    const detachScroll = scroll.attach();
+    const detachScrollBack = scrollBack.current.attach(scroll);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       detachScrollBack();
+      detachScroll();
     };
   }, [scroller, m, _loadMore]);
 

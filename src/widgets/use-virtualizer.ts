@@ -10,6 +10,7 @@
  * inside the same observer pass (which the browser reports as a loop error).
  */
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { listScrollOf } from './list-scroll';
 
 export type ItemKey = string | number;
 
@@ -152,8 +153,9 @@ class Windowing {
       // A row above the viewport that changes height would move what is on
       // screen; the position follows it instead.
       if (scroller && starts[index]! < this.top) {
-        scroller.scrollTop += delta;
-        this.top = scroller.scrollTop;
+        const scroll = listScrollOf(scroller);
+        scroll.moveTo(scroll.top + delta);
+        this.top = scroll.top;
       }
       this.invalidate(index);
       rows = true;

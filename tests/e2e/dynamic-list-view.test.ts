@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drag, finger } from './touch';
+import { drag, finger, flick } from './touch';
 
 type Answer = { rows: number; tag: string } | null | { error: string };
 /** What the fixture parks on `window.__list` (tests/harness/fixtures/dynamic-list.tsx). */
@@ -99,6 +99,31 @@ test.describe('the end of the data and failures', () => {
     await expect.poll(async () => (await calls(page)).next).toBe(2);
   });
 
+  test("the pull back's own first frame, a few milliseconds in, never counts as reaching the end", async ({ page }) => {
+    await page.clock.install();
+    await open(page, 20);
+    await scrollToEnd(page);
+    expect((await calls(page)).next).toBe(1);
+    // Exactly at the end, as a fling that ends on the end leaves it.
+    await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => remaining(page)).toBe(0);
+    // Time stops well after the finger's last scroll; the pull back starts as the page arrives.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const now = await page.evaluate(() => performance.now());
+    // Frames come every 16 ms of this clock: the first one lands 3 ms after the start.
+    await page.clock.runFor((((13 - (now % 16)) % 16) + 16) % 16);
+    await answerNext(page, { rows: 0, tag: 'none' });
+    await page.clock.runFor(3);
+    // That step moves the list by well under a pixel, still within a pixel of the end.
+    expect(await remaining(page)).toBeLessThanOrEqual(1);
+    await page.waitForTimeout(200);
+    expect((await calls(page)).next).toBe(1);
+    for (let i = 0; i < 40; i++) await page.clock.runFor(16);
+    await expect.poll(() => remaining(page)).toBeGreaterThan(48);
+    await page.waitForTimeout(200);
+    expect((await calls(page)).next).toBe(1);
+  });
+
   test('with a finger on the list the pull back waits for it to lift, and the finger does not ask again', async ({ page }) => {
     await open(page, 20);
     await scrollToEnd(page);
@@ -144,6 +169,34 @@ test.describe('the end of the data and failures', () => {
       await expect.poll(async () => (await calls(page)).next).toBe(2);
     });
   }
+});
+
+test('a jump to the top while the list still glides stays at the top, also as a further page arrives and is measured', async ({ page }) => {
+  await open(page, 40);
+  await scrollToEnd(page);
+  expect((await calls(page)).next).toBe(1);
+  await list(page).evaluate((el) => el.scrollTo({ top: 300 }));
+  // A few frames into the glide after a flick, the page jumps to the top and the next page arrives.
+  await list(page).evaluate((el) => {
+    let steps = 0;
+    el.addEventListener('touchend', () => {
+      el.addEventListener('scroll', function onScroll() {
+        if (++steps < 3) return;
+        el.removeEventListener('scroll', onScroll);
+        el.scrollTo({ top: 0 });
+        (window as unknown as Harness).__list.answerNext({ rows: 10, tag: 'p2' });
+      });
+    }, { once: true });
+  });
+  const box = (await list(page).boundingBox())!;
+  await flick(page, { x: box.width / 2, y: box.y + box.height - 100 }, 400);
+  await expect.poll(async () => (await calls(page)).next).toBe(1);
+  await page.waitForTimeout(800);
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(list(page).getByText('first-0', { exact: true })).toBeInViewport();
+  // The list scrolls by finger as before.
+  await drag(page, { x: box.width / 2, y: box.y + 400 }, { x: box.width / 2, y: box.y + 200 }, { steps: 6, holdMs: 30 });
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 });
 
 test.describe('pull to refresh', () => {

@@ -60,3 +60,19 @@ export async function finger(page: Page, at: Point) {
     },
   };
 }
+
+/**
+ * A quick flick upwards of `distance` with timestamps 16 ms apart, whatever
+ * the machine's speed: the browser sees the same velocity every time and the
+ * list glides on after the finger has left it.
+ */
+export async function flick(page: Page, from: Point, distance: number, steps = 5): Promise<void> {
+  const cdp = await session(page);
+  let timestamp = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from }], timestamp });
+  for (let i = 1; i <= steps; i++) {
+    timestamp += 0.016;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y - (distance * i) / steps }], timestamp });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.001 });
+}
