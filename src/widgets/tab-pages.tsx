@@ -181,7 +181,17 @@ export function TabPages({
     const onTouchStart = () => {
       touching = true;
       state.userMoved = true;
+      const target = state.target;
       state.target = undefined;
+      // The browser's smooth slide does not give way to a finger: it runs to its end and
+      // drops the finger's moves meanwhile, so a swipe begun mid-slide could come to
+      // nothing. The slide is finished at once instead, and the finger moves the pages
+      // from the page the tap chose.
+      const metrics = state.metrics;
+      if (target !== undefined && metrics && metrics.page > 0 && Math.abs(state.position - target) > 0.01) {
+        vp.scrollTo({ left: (metrics.rtl ? -1 : 1) * target * metrics.page, behavior: 'instant' });
+        state.position = target;
+      }
     };
     // A trackpad scrolling the pages sideways also chooses by where they come to rest (keys inside a page
     // only move the focus, and a focus scrolled into view must not pick a tab).

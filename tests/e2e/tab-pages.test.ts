@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drag } from './touch';
+import { drag, finger } from './touch';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
@@ -101,5 +101,35 @@ test('a tap that lands while the previous slide comes to rest keeps the tab it s
   await page.waitForTimeout(300);
   await expect(tab(page, 'Product Review')).toHaveAttribute('aria-selected', 'true');
   await expect(panel(page, 'Product Review')).not.toHaveAttribute('inert', /.*/);
+  expect(await changes(page)).toEqual([1, 0]);
+});
+
+test('a swipe made while the slide of a tap still runs moves the pages all the same', async ({ page }) => {
+  const { width } = page.viewportSize()!;
+  await tab(page, 'Seller Review').tap();
+  // Halfway through the slide the seller changes their mind and swipes back to the first page.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const seller = document.querySelectorAll('.tab-pages__page')[1]!;
+        const look = () => {
+          if (seller.getBoundingClientRect().left > innerWidth * 0.6) return void requestAnimationFrame(look);
+          // Where the page is as the finger comes down.
+          const record = window as unknown as { __touchedAt?: number };
+          document.addEventListener('touchstart', () => (record.__touchedAt = seller.getBoundingClientRect().left), { capture: true, once: true });
+          done();
+        };
+        look();
+      }),
+  );
+  const touch = await finger(page, { x: width * 0.15, y: 400 });
+  await touch.moveBy(width * 0.7, 5, 3);
+  // The finger rests until the slide would have ended, so no fling decides, only where it took the pages.
+  await page.waitForTimeout(500);
+  await touch.moveBy(0, 0, 1);
+  await touch.lift();
+  expect(await page.evaluate(() => (window as unknown as { __touchedAt: number }).__touchedAt)).toBeGreaterThan(0);
+  await expect(tab(page, 'Product Review')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => panelX(page, 0)).toBe(0);
   expect(await changes(page)).toEqual([1, 0]);
 });
