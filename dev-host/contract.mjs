@@ -168,8 +168,9 @@ export function createContract(schemas = readSchemas()) {
     if (message.ok !== true) return [];
     const { at, decode } = resultSchemaFor(call, from);
     const atResult = (p) => ({ ...p, path: `/result${p.path === '/' ? '' : p.path}` });
-    if (!decode) return run(at, message.result).map(atResult);
-    const problems = run(uri('module-calls.schema.json', 'flutter_plugin', 'ZOP', 'result'), message.result).map(atResult);
+    // A result left out means the same as null.
+    if (!decode) return run(at, message.result ?? null).map(atResult);
+    const problems = run(uri('module-calls.schema.json', 'flutter_plugin', 'ZOP', 'result'), message.result ?? null).map(atResult);
     if (problems.length || typeof message.result !== 'string') return problems;
     let decoded;
     try {

@@ -243,7 +243,8 @@ export class BridgeCheckSuite {
   private async query(method: string, readBy: string): Promise<void> {
     await this.step(`Query "${method}"`, async () => {
       const value = await this.call(`"${method}"`, 'flutter_plugin', method);
-      const wrong = breaches(`result flutter_plugin.${method}`, plain(value));
+      // An answer without a result reads as null, which the contract allows.
+      const wrong = breaches(`result flutter_plugin.${method}`, plain(value ?? null));
       if (wrong.length) throw new Error(`answered ${shown(value)}, which is not what ${readBy} reads: ${wrong.join('; ')}`);
       this.solo.set(method, describeJson(value));
       return `answered ${shown(value)}; read by ${readBy}`;
@@ -252,7 +253,7 @@ export class BridgeCheckSuite {
 
   /** A "ZOP" answer: a JSON text, decoded and judged by the event's or API's answer schema. */
   private decodeAnswer(what: string, key: string, value: JsonValue | undefined): JsonValue {
-    const asText = breaches('result flutter_plugin.ZOP', plain(value));
+    const asText = breaches('result flutter_plugin.ZOP', plain(value ?? null));
     if (asText.length || typeof value !== 'string') throw new Error(`answered ${shown(value)}; a "ZOP" answer is a JSON text (a string): ${asText.join('; ')}`);
     let decoded: JsonValue;
     try {

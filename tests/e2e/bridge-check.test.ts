@@ -25,12 +25,16 @@ const row = (page: Page, check: string) => page.getByRole('row').filter({ has: p
 
 test.describe('bridge self-check page', () => {
   test('passes every check against the simulated host, changes nothing and copies its report', async ({ page, host, context }) => {
+    // A route query answered with nothing is within the contract.
+    host.settings.route = null;
     const summary = await runCheck(page);
     await expect(summary).toContainText('0 failed');
     await expect(row(page, 'Transport')).toContainText('window.HostBridge (Android');
     await expect(row(page, 'How answers arrive')).toContainText('as message events');
     await expect(row(page, 'Query "getVersionName"')).toContainText('passed');
     await expect(row(page, 'Query "getVersionName"')).toContainText('answered "3.18.0"');
+    await expect(row(page, 'Query "getFlutterRoute"')).toContainText('passed');
+    await expect(row(page, 'Query "getFlutterRoute"')).toContainText('answered null');
     await expect(row(page, 'Caller event "getCountry"')).toContainText('{"data":{"country":"singapore"}}');
     await expect(row(page, 'Gateway "ulvo.veltora.kord.product.review (cache only)"')).toContainText('passed');
     await expect(row(page, '20 calls in flight at once')).toContainText('each with its own call');

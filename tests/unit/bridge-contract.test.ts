@@ -51,6 +51,7 @@ describe('the bridge contract', () => {
       [call('a-6', 'flutter_plugin', 'getVersionName'), ok('a-6', '3.18.0')],
       [call('a-7', 'toast_util', 'feedback', { text: 'reply failed', success: false }), ok('a-7', null)],
       [call('a-8', 'platform', 'closeView'), JSON.stringify({ kind: 'result', id: 'a-8', ok: true })],
+      [call('a-9', 'flutter_plugin', 'getFlutterRoute'), JSON.stringify({ kind: 'result', id: 'a-9', ok: true })],
     ];
     expect(exchanges.flatMap(([c, a]) => check(c, a))).toEqual([]);
   });
@@ -66,6 +67,7 @@ describe('the bridge contract', () => {
     ['a promotion query with "onlyCache"', zop('b-7', 'ulvoPost', gateway('ulvo.veltora.kord.campaign.freeshipping.query', { pageNum: 1, pageSize: 10, status: 1 }, false)), undefined, '/args/param → /onlyCache', /not part of the contract/],
     ['a country that is not a text', zop('b-8', 'caller', caller('getCountry')), ok('b-8', '{"data":{"country":7}}'), '/result → /data/country', /string/],
     ['a review rating sent as a text', zop('b-9', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, false)), ok('b-9', '{"data":{"model":{"reviewList":[{"reviews":[{"rating":"5"}]}]}}}'), '/result → /data/model/reviewList/0/reviews/0/rating', /number/],
+    ['a "ZOP" answered with nothing', zop('b-12', 'caller', caller('getCountry')), JSON.stringify({ kind: 'result', id: 'b-12', ok: true }), '/result', /string/],
     ['a gateway answer that is not JSON', zop('b-10', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, true)), ok('b-10', 'not json'), '/result', /JSON text/],
     ['an error without a message', call('b-11', 'flutter_plugin', 'getPexid'), JSON.stringify({ kind: 'result', id: 'b-11', ok: false, error: { code: 'X' } }), '/error', /message/],
   ];
