@@ -1,0 +1,391 @@
+/**
+ * The seller's main journeys, written once for every engine: each asserts
+ * what the seller sees and what went over the bridge. The runners
+ * (tests/e2e/journeys.test.ts in Chromium, tests/webkit/journeys.test.ts in
+ * WebKit) add that no journey may throw in the page, leave a rejection
+ * unhandled or send a crash report.
+ */
+import { expect } from '@playwright/test';
+import type { HostCall, TestHost } from '../e2e/fixtures';
+import { $en, type S } from '../../src/i18n/catalogue';
+import { Locale, localizationsDelegate } from '../../src/i18n/locale';
+import { css, role, type Query, type Seller } from './seller';
+
+export interface Journey {
+  name: string;
+  run(seller: Seller): Promise<void>;
+}
+
+const PRODUCT = 'ulvo.veltora.kord.product.review';
+const SELLER = 'ulvo.veltora.kord.seller.review';
+const REPLY = 'ulvo.veltora.kord.review.reply';
+const REPORT = 'ulvo.veltora.kord.review.reportabuse';
+const QUERY = 'ulvo.veltora.kord.campaign.freeshipping.query';
+const UPDATE = 'ulvo.veltora.kord.campaign.freeshipping.update';
+const ACTIVE = 'ulvo.veltora.kord.campaign.freeshipping.active';
+const FEEDBACK = 'ulvo.veltora.kord.feedback.upload';
+/** Past 2^53: a double would turn it into ...992. */
+const BIG_ID = 9007199254740993n;
+
+async function shows(seller: Seller, q: Query, timeout = 10_000): Promise<void> {
+  await expect.poll(() => seller.visible(q), { message: `waiting to see ${JSON.stringify(q)}`, timeout }).toBe(true);
+}
+
+async function gone(seller: Seller, q: Query): Promise<void> {
+  await expect.poll(() => seller.count(q), { message: `waiting for ${JSON.stringify(q)} to go` }).toBe(0);
+}
+
+async function called(host: TestHost, key: string, count = 1): Promise<HostCall[]> {
+  await expect.poll(() => host.callsTo(key).length, { message: `waiting for ${count} "${key}" call(s)` }).toBeGreaterThanOrEqual(count);
+  return host.callsTo(key);
+}
+
+/** [onlyCache, param] of every request to a list API. */
+const wire = (host: TestHost, api: string) => host.callsTo(api).map((c) => [c.onlyCache, c.param]);
+
+/** The calls with these keys, in the order the host saw them. */
+const keysAmong = (host: TestHost, keys: string[]) => host.calls.map((c) => c.key).filter((k) => keys.includes(k));
+
+/** How the module leaves its first page: Android closes the view, iOS asks the host to go back. */
+const leaveKey = (seller: Seller) => (seller.platform === 'ios' ? 'goBack' : 'closeView');
+
+type ReviewEntry = { reviews: { reviewRateId: unknown }[]; replyDO: { reviewRateId: unknown } };
+const productEntries = (host: TestHost) => (host.marketplace.state as { reviews: { product: ReviewEntry[] } }).reviews.product;
+
+const panel = (name: string) => role('tabpanel', name);
+const productPanel = panel($en.veltora_review_manager_product_title);
+const sellerPanel = panel($en.veltora_review_manager_seller_title);
+const firstReview = productPanel.get('article').first();
+/** The first review card with photos. */
+const withPhotos = productPanel.get('article').having(role('button', 'Photo 1')).first();
+
+// ---------------------------------------------------------------- start-up
+
+/** The first screen of each route, by what only that route shows in the page's language. */
+const FIRST_SCREEN: Record<string, (s: S) => Query[]> = {
+  order_review: (s) => [role('tab', s.veltora_review_manager_product_title), role('tab', s.veltora_review_manager_seller_title), panel(s.veltora_review_manager_product_title).get('article').first()],
+  free_shipping: (s) => [role('heading', s.veltora_free_shipping_free_shipping), role('tab', s.veltora_free_shipping_Active), panel(s.veltora_free_shipping_Active).get('article').first()],
+  about: (s) => [role('button', s.veltora_me_update), role('button', s.veltora_me_upload_logs)],
+};
+
+function startUp(route: string, languageCode: string): Journey {
+  return {
+    name: `start-up: ${route} in ${languageCode}`,
+    async run(seller) {
+      const host = await seller.open({ route, settings: { route, languageCode, countryCode: '', hasUpdate: true } });
+      const s = await localizationsDelegate.preload(new Locale(languageCode, ''));
+      for (const q of FIRST_SCREEN[route]!(s)) await shows(seller, q);
+      expect(await seller.attribute(css('.locale-scope'), 'lang')).toBe(languageCode);
+      // Language, then country; a host on iOS is always asked for the route, an Android one only without a launch route.
+      const start = keysAmong(host, ['getLanguageCode', 'getCountry', 'getFlutterRoute']);
+      expect(start).toEqual(seller.platform === 'ios' ? ['getLanguageCode', 'getCountry', 'getFlutterRoute'] : ['getLanguageCode', 'getCountry']);
+    },
+  };
+}
+
+// ------------------------------------------------------------ order review
+
+const orderReview: Journey = {
+  name: 'order_review: tabs, photo viewer, reply, report abuse, paging, filter, back',
+  async run(seller) {
+    const entries = productEntries(seller.host);
+    entries[0]!.replyDO.reviewRateId = BIG_ID;
+    const reviews = entries[0]!.reviews;
+    reviews[reviews.length - 1]!.reviewRateId = BIG_ID + 2n;
+    const host = await seller.open({ route: 'order_review' });
+    await shows(seller, firstReview);
+    expect(wire(host, PRODUCT)).toEqual([
+      [true, { attachInfo: '' }],
+      [false, { attachInfo: '' }],
+    ]);
+    expect(host.callsTo(SELLER)).toHaveLength(0);
+
+    // Photo viewer: opens on the tapped photo with the focus on Close, and closes.
+    const photo = withPhotos.get('button', 'Photo 1').first();
+    await seller.click(photo);
+    const viewer = role('dialog', 'Photo 1');
+    await shows(seller, viewer);
+    await shows(seller, viewer.get('img', 'Photo 1'));
+    await expect.poll(() => seller.focused(viewer.get('button', 'Close'))).toBe(true);
+    await seller.click(viewer.get('button', 'Close'));
+    await gone(seller, viewer);
+
+    // A reply mixing Thai, Chinese and an emoji goes out exactly as typed and shows on the card.
+    const text = 'ขอบคุณมากครับ 谢谢您的好评 🙏';
+    await seller.click(firstReview.get('button', 'Reply'));
+    const field = role('textbox', 'Reply');
+    await expect.poll(() => seller.focused(field)).toBe(true);
+    await seller.fill(field, text);
+    expect(await seller.value(field)).toBe(text);
+    await seller.click(role('button', 'Send'));
+    await gone(seller, field);
+    const [sent] = await called(host, REPLY);
+    expect(sent!.paramText).toBe(`{"reviewRateId":"${BIG_ID}","content":"${text}","reviewType":"1"}`);
+    await expect.poll(() => seller.text(firstReview.find('.review-card__reply-panel'))).toBe(text);
+    await gone(seller, firstReview.get('button', 'Reply'));
+
+    // Report abuse with a reason.
+    const trigger = firstReview.get('button', 'Report Abuse');
+    await seller.click(trigger);
+    const dialog = role('dialog', 'Select Reason');
+    await shows(seller, dialog);
+    expect(await seller.attribute(dialog.get('button', 'Confirm'), 'aria-disabled')).toBe('true');
+    await seller.click(dialog.get('radio', 'Not about this product or shop'));
+    await expect.poll(() => seller.attribute(dialog.get('radio', 'Not about this product or shop'), 'aria-checked')).toBe('true');
+    await seller.click(dialog.get('button', 'Confirm'));
+    await gone(seller, dialog);
+    const [report] = await called(host, REPORT);
+    expect(report!.paramText).toBe(`{"reviewRateId":"${BIG_ID + 2n}","reasonId":"7","comment":""}`);
+    await expect.poll(() => seller.focused(trigger)).toBe(true);
+
+    // Both tabs: the seller list loads when first shown.
+    await seller.click(role('tab', 'Seller Review'));
+    await expect.poll(() => seller.attribute(role('tab', 'Seller Review'), 'aria-selected')).toBe('true');
+    await shows(seller, sellerPanel.get('article').first());
+    expect(wire(host, SELLER)).toEqual([
+      [true, { attachInfo: '' }],
+      [false, { attachInfo: '' }],
+    ]);
+    await seller.click(role('tab', 'Product Review'));
+    await expect.poll(() => seller.attribute(role('tab', 'Product Review'), 'aria-selected')).toBe('true');
+
+    // Scrolled to its end, the list asks for the next page by cursor and appends its rows.
+    const scroller = productPanel.find('.dlv-scroller');
+    await expect
+      .poll(
+        async () => {
+          if (host.callsTo(PRODUCT).length < 3) await seller.scrollBy(scroller, 800);
+          return host.callsTo(PRODUCT).length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(3);
+    expect(wire(host, PRODUCT)[2]).toEqual([false, { attachInfo: 'c10' }]);
+    await expect
+      .poll(async () => {
+        await seller.scrollBy(scroller, 400);
+        return seller.count(productPanel.find('.dlv-row[data-index="12"]'));
+      })
+      .toBe(1);
+    const productCalls = host.callsTo(PRODUCT).length;
+    const sellerCalls = host.callsTo(SELLER).length;
+
+    // A filter reloads only the tab in view, with the filter on the wire.
+    await seller.click(role('button', 'Open filters'));
+    const drawer = role('dialog', 'Filter');
+    await shows(seller, drawer);
+    await seller.click(drawer.get('button', '5 Stars'));
+    await expect.poll(() => seller.attribute(drawer.get('button', '5 Stars'), 'aria-pressed')).toBe('true');
+    await seller.click(drawer.get('button', 'Search'));
+    await gone(seller, drawer);
+    await called(host, PRODUCT, productCalls + 2);
+    expect(wire(host, PRODUCT).slice(productCalls)).toEqual([
+      [true, { attachInfo: '', rating: '5' }],
+      [false, { attachInfo: '', rating: '5' }],
+    ]);
+    await expect.poll(() => seller.count(productPanel.get('img', '5 of 5 stars'))).toBeGreaterThan(0);
+    expect(host.callsTo(SELLER)).toHaveLength(sellerCalls);
+
+    // Back leaves the module.
+    await seller.click(role('button', 'Back'));
+    await called(host, leaveKey(seller));
+  },
+};
+
+// ----------------------------------------------------------- free shipping
+
+const promotionQuery = (page: number, status: number) => `{"pageNum":${page},"pageSize":10,"status":${status}}`;
+
+const freeShipping: Journey = {
+  name: 'free_shipping: tabs, edit, rename and save, switch a promotion over',
+  async run(seller) {
+    const host = await seller.open({ route: 'free_shipping' });
+    const active = panel('Active');
+    const inactive = panel('Inactive');
+    await shows(seller, active.get('article').first());
+    await expect.poll(() => host.callsTo(QUERY).map((c) => c.paramText)).toEqual([promotionQuery(1, 1), promotionQuery(1, 0)]);
+
+    await seller.click(role('tab', 'Inactive'));
+    await expect.poll(() => seller.attribute(role('tab', 'Inactive'), 'aria-selected')).toBe('true');
+    await shows(seller, inactive.get('article').first());
+    await seller.click(role('tab', 'Active'));
+    await expect.poll(() => seller.attribute(role('tab', 'Active'), 'aria-selected')).toBe('true');
+
+    // The card's name follows the name field, so it is found by its place.
+    const card = active.get('article').at(1);
+    expect(await seller.accessibleName(card)).toBe('Weekend treat #2');
+    await seller.click(card.get('button', 'Edit'));
+    const name = card.get('textbox', 'Promotion Name');
+    await expect.poll(() => seller.value(name)).toBe('Weekend treat #2');
+    await seller.fill(name, 'Weekend special');
+    await seller.click(card.get('button', 'Condition Shop order value above'));
+    const sheet = role('dialog', 'Condition');
+    await shows(seller, sheet);
+    await seller.click(sheet.get('button', 'Shop item quantity above'));
+    await gone(seller, sheet);
+    const amount = card.get('textbox', 'Shop item quantity above');
+    await seller.fill(amount, '4.9');
+    await seller.click(card.get('button', 'Save'));
+    await shows(seller, card.get('button', 'Edit'));
+    await called(host, UPDATE);
+    expect(host.callsTo(UPDATE).map((c) => c.paramText)).toEqual([
+      '{"promotionId":9007199254740993,"promotionName":"Weekend special","conditionType":2,"conditionAmount":4}',
+    ]);
+    expect(await seller.text(card)).toContain('Shop item quantity above');
+
+    // Switched off, it leaves the Active tab and is the first of the Inactive one.
+    await seller.click(active.get('switch', 'Active Weekend special'));
+    await gone(seller, active.get('article', 'Weekend special'));
+    await called(host, ACTIVE);
+    expect(host.callsTo(ACTIVE).map((c) => c.paramText)).toEqual(['{"promotionId":9007199254740993,"status":0}']);
+    await seller.click(role('tab', 'Inactive'));
+    await expect.poll(() => seller.accessibleName(inactive.get('article').first())).toBe('Weekend special');
+    expect(await seller.attribute(inactive.get('article').first().get('switch'), 'aria-checked')).toBe('false');
+  },
+};
+
+// ------------------------------------------------------------------- about
+
+const ABOUT_KEYS = [
+  'getVersionName', 'isDebug', 'getEnvName', 'getBuildTime', 'getActivityResource', 'checkVersion', 'showUpgradeView',
+  'openDebugMode', 'showShort', 'getPexid', FEEDBACK, 'uploadSornFiles',
+];
+
+const about: Journey = {
+  name: 'about: the query order, logo taps up to debug mode, report issue',
+  async run(seller) {
+    const host = await seller.open({
+      route: 'about',
+      settings: { route: 'about', debug: true, hasUpdate: true, versionName: '4.2.1', envName: 'uat', buildTime: '2027-01-03 18:00', pexid: 'dev-77' },
+    });
+    await shows(seller, role('button', 'Update'));
+    expect(await seller.text(css('.about-page__version').first())).toBe('VELTORA SELLER CENTER 4.2.1');
+    await called(host, 'checkVersion');
+    const load = keysAmong(host, ABOUT_KEYS);
+    expect(load.slice(0, 4)).toEqual(['getVersionName', 'isDebug', 'getEnvName', 'getBuildTime']);
+    expect(new Set(load.slice(4, 6))).toEqual(new Set(['getActivityResource', 'checkVersion']));
+
+    // One burst of taps counts from 2: from 4 on a toast with the count, from 7 on the debug mode.
+    await seller.clickTimes(role('button', 'Veltora Seller Center logo'), 8);
+    await expect.poll(() => host.toasts.map((t) => t.text)).toEqual(['点击了4次', '点击了5次', '点击了6次', '点击了7次', '点击了8次', '点击了9次']);
+    await expect.poll(() => host.callsTo('openDebugMode').length).toBe(3);
+
+    const before = host.calls.length;
+    const report = role('button', 'Report issue');
+    await seller.click(report);
+    const dialog = role('alertdialog', 'Report issue');
+    await shows(seller, dialog);
+    await expect.poll(() => seller.focused(role('button', 'Cancel'))).toBe(true);
+    await seller.click(role('button', 'Confirm'));
+    await gone(seller, dialog);
+    await expect.poll(() => seller.focused(report)).toBe(true);
+    await called(host, 'uploadSornFiles');
+    const flow = host.calls.slice(before);
+    expect(keysAmong({ ...host, calls: flow }, ABOUT_KEYS)).toEqual(['getPexid', FEEDBACK, 'showShort', 'getVersionName', 'uploadSornFiles']);
+    expect(flow.find((c) => c.key === FEEDBACK)!.paramText).toBe('{"pexId":"dev-77","source":"Android","content":"upload logs"}');
+    expect(host.toasts.at(-1)).toMatchObject({ method: 'showShort', text: 'Thanks for your feedback!' });
+    expect(flow.find((c) => c.key === 'uploadSornFiles')!.args).toEqual({ feedbackId: '', content: 'upload logs, version: 4.2.1' });
+  },
+};
+
+// -------------------------------------------------------------------- axe
+
+interface AxeScreen {
+  name: string;
+  route: string;
+  show(seller: Seller): Promise<void>;
+}
+
+const promotionInEdit = async (seller: Seller) => {
+  const card = panel('Active').get('article').at(1);
+  await seller.click(card.get('button', 'Edit'));
+  await shows(seller, card.get('textbox', 'Promotion Name'));
+  return card;
+};
+
+/** Every screen, dialog and sheet, brought up as a seller does. */
+const AXE_SCREENS: AxeScreen[] = [
+  { name: 'about screen', route: 'about', show: (s) => shows(s, role('button', 'Update')) },
+  {
+    name: 'report-issue dialog',
+    route: 'about',
+    show: async (s) => {
+      await s.click(role('button', 'Report issue'));
+      await shows(s, role('alertdialog', 'Report issue'));
+    },
+  },
+  { name: 'free-shipping screen', route: 'free_shipping', show: (s) => shows(s, panel('Active').get('article').first()) },
+  { name: 'promotion card in edit mode', route: 'free_shipping', show: async (s) => void (await promotionInEdit(s)) },
+  {
+    name: 'condition sheet',
+    route: 'free_shipping',
+    show: async (s) => {
+      const card = await promotionInEdit(s);
+      await s.click(card.get('button', 'Condition Shop order value above'));
+      await shows(s, role('dialog', 'Condition'));
+    },
+  },
+  { name: 'review screen', route: 'order_review', show: (s) => shows(s, firstReview) },
+  {
+    name: 'seller review tab',
+    route: 'order_review',
+    show: async (s) => {
+      await shows(s, firstReview);
+      await s.click(role('tab', 'Seller Review'));
+      await shows(s, sellerPanel.get('article').first());
+    },
+  },
+  {
+    name: 'filter drawer',
+    route: 'order_review',
+    show: async (s) => {
+      await shows(s, firstReview);
+      await s.click(role('button', 'Open filters'));
+      await shows(s, role('dialog', 'Filter'));
+      await s.click(role('dialog', 'Filter').get('button', '5 Stars'));
+    },
+  },
+  {
+    name: 'image viewer',
+    route: 'order_review',
+    show: async (s) => {
+      await s.click(withPhotos.get('button', 'Photo 1').first());
+      await shows(s, role('dialog', 'Photo 1'));
+    },
+  },
+  {
+    name: 'reply composer',
+    route: 'order_review',
+    show: async (s) => {
+      await s.click(firstReview.get('button', 'Reply'));
+      await s.fill(role('textbox', 'Reply'), 'x'.repeat(420));
+      await shows(s, role('dialog', 'Reply').find('.input-dialog__counter'));
+    },
+  },
+  {
+    name: 'abuse report dialog',
+    route: 'order_review',
+    show: async (s) => {
+      await s.click(firstReview.get('button', 'Report Abuse'));
+      await shows(s, role('dialog', 'Select Reason'));
+      await s.click(role('dialog', 'Select Reason').get('radio').first());
+    },
+  },
+];
+
+const axePass: Journey[] = AXE_SCREENS.map((screen) => ({
+  name: `axe: ${screen.name}`,
+  async run(seller) {
+    await seller.open({ route: screen.route, settings: { route: screen.route, hasUpdate: true, debug: true } });
+    await screen.show(seller);
+    expect(await seller.axe()).toEqual([]);
+  },
+}));
+
+export const JOURNEYS: Journey[] = [
+  ...['order_review', 'free_shipping', 'about'].flatMap((route) => ['en', 'th'].map((lang) => startUp(route, lang))),
+  orderReview,
+  freeShipping,
+  about,
+  ...axePass,
+];

@@ -1,0 +1,58 @@
+/**
+ * The WebKit journeys' fixtures: per worker one WebKitWebDriver and one test
+ * server, per test a fresh browser window and a fresh iOS host. A journey
+ * fails when the page threw, left a rejection unhandled or reported a crash.
+ */
+import { test as base, expect } from '@playwright/test';
+import type { Seller } from '../shared/seller';
+import { WebDriverSeller } from '../shared/sellers/webdriver-seller';
+import { pageQueryScript } from '../shared/sellers/page-query-script';
+import { newSession, startDriver } from './driver';
+import { startServer, type TestServer } from './server';
+
+/** Ports from a base (WEBKIT_DRIVER_PORT, WEBKIT_E2E_PORT) plus the worker's index, or any free ones. */
+const portFor = (name: string, worker: number) => (process.env[name] ? Number(process.env[name]) + worker : undefined);
+
+export const test = base.extend<
+  { seller: Seller; reply: boolean },
+  { driverUrl: string; server: TestServer; queryScript: string }
+>({
+  reply: [false, { option: true }],
+  driverUrl: [
+    async ({}, use, workerInfo) => {
+      const driver = await startDriver(portFor('WEBKIT_DRIVER_PORT', workerInfo.parallelIndex));
+      await use(driver.url);
+      await driver.stop();
+    },
+    { scope: 'worker' },
+  ],
+  server: [
+    async ({}, use, workerInfo) => {
+      const server = await startServer(portFor('WEBKIT_E2E_PORT', workerInfo.parallelIndex));
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  queryScript: [async ({}, use) => use(await pageQueryScript()), { scope: 'worker' }],
+  seller: async ({ driverUrl, server, queryScript, reply }, use, testInfo) => {
+    const driver = await newSession(driverUrl);
+    const seller = new WebDriverSeller(driver, server, queryScript, reply);
+    try {
+      await use(seller);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        // What the seller saw and what went over the bridge, for the report.
+        const page = await driver.executeScript<string>('return location.href + "\\n" + document.body.innerText').catch((e: Error) => e.message);
+        const log = seller.host.log.map((m) => `${m.direction} ${m.text.slice(0, 300)}`).join('\n');
+        await testInfo.attach('page', { body: `${page}\n\nerrors: ${seller.errors.join('\n')}`, contentType: 'text/plain' });
+        await testInfo.attach('bridge', { body: log, contentType: 'text/plain' });
+      }
+      expect(seller.errors, 'page errors and unhandled rejections').toEqual([]);
+      expect(seller.host.crashReports, 'crash reports').toEqual([]);
+    } finally {
+      await driver.quit().catch(() => undefined);
+    }
+  },
+});
+
+export { expect };
