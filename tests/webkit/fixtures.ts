@@ -1,9 +1,11 @@
 /**
- * The WebKit journeys' fixtures: per worker one WebKitWebDriver and one test
- * server, per test a fresh browser window and a fresh iOS host. A journey
- * fails when the page threw, left a rejection unhandled or reported a crash.
+ * The WebKit journeys' fixtures: per worker one WebKitWebDriver with one
+ * browser window and one test server; per test a fresh page and a fresh iOS
+ * host. A journey fails when the page threw, left a rejection unhandled or
+ * reported a crash.
  */
 import { test as base, expect } from '@playwright/test';
+import type { WebDriver } from 'selenium-webdriver';
 import type { Seller } from '../shared/seller';
 import { WebDriverSeller } from '../shared/sellers/webdriver-seller';
 import { pageQueryScript } from '../shared/sellers/page-query-script';
@@ -15,7 +17,7 @@ const portFor = (name: string, worker: number) => (process.env[name] ? Number(pr
 
 export const test = base.extend<
   { seller: Seller; reply: boolean },
-  { driverUrl: string; server: TestServer; queryScript: string }
+  { driverUrl: string; webkitWindow: WebDriver; server: TestServer; queryScript: string }
 >({
   reply: [false, { option: true }],
   driverUrl: [
@@ -23,6 +25,15 @@ export const test = base.extend<
       const driver = await startDriver(portFor('WEBKIT_DRIVER_PORT', workerInfo.parallelIndex));
       await use(driver.url);
       await driver.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // One window per worker: a browser started for every test now and then never came up.
+  webkitWindow: [
+    async ({ driverUrl }, use) => {
+      const driver = await newSession(driverUrl);
+      await use(driver);
+      await driver.quit().catch(() => undefined);
     },
     { scope: 'worker' },
   ],
@@ -35,8 +46,7 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   queryScript: [async ({}, use) => use(await pageQueryScript()), { scope: 'worker' }],
-  seller: async ({ driverUrl, server, queryScript, reply }, use, testInfo) => {
-    const driver = await newSession(driverUrl);
+  seller: async ({ webkitWindow: driver, server, queryScript, reply }, use, testInfo) => {
     const seller = new WebDriverSeller(driver, server, queryScript, reply);
     try {
       await use(seller);
@@ -50,7 +60,8 @@ export const test = base.extend<
       expect(seller.errors, 'page errors and unhandled rejections').toEqual([]);
       expect(seller.host.crashReports, 'crash reports').toEqual([]);
     } finally {
-      await driver.quit().catch(() => undefined);
+      // The next test starts from an empty page, with nothing of this one's left running.
+      await driver.get('about:blank').catch(() => undefined);
     }
   },
 });
