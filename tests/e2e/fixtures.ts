@@ -121,7 +121,7 @@ export const test = base.extend<{
 
 let contract: { checkCapture(entries: unknown[]): { line: number; from: string; key?: string; path: string; schemaPath: string; message: string; value: string }[] } | undefined;
 
-function expectWithinContract(host: TestHost): void {
+export function expectWithinContract(host: TestHost): void {
   contract ??= createContract();
   const capture = captureOfHostLog(host.log);
   const breaches = contract!.checkCapture(capture);

@@ -1,11 +1,12 @@
 /**
  * The WebKit journeys' fixtures: per worker one WebKitWebDriver with one
  * browser window and one test server; per test a fresh page and a fresh iOS
- * host. A journey fails when the page threw, left a rejection unhandled or
- * reported a crash.
+ * host. A journey fails when the page threw, left a rejection unhandled,
+ * reported a crash, or sent or got a message outside the bridge contract.
  */
 import { test as base, expect } from '@playwright/test';
 import type { WebDriver } from 'selenium-webdriver';
+import { expectWithinContract } from '../e2e/fixtures';
 import type { Seller } from '../shared/seller';
 import { WebDriverSeller } from '../shared/sellers/webdriver-seller';
 import { pageQueryScript } from '../shared/sellers/page-query-script';
@@ -59,6 +60,8 @@ export const test = base.extend<
       }
       expect(seller.errors, 'page errors and unhandled rejections').toEqual([]);
       expect(seller.host.crashReports, 'crash reports').toEqual([]);
+      // The iOS transport carries the same contract as the Android one.
+      expectWithinContract(seller.host);
     } finally {
       // The next test starts from an empty page, with nothing of this one's left running.
       await driver.get('about:blank').catch(() => undefined);
