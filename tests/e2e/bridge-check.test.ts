@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type TestHost } from './fixtures';
+import { axeViolations, expect, test, type TestHost } from './fixtures';
 
 /** Everything the page may call: queries, read-only events and gateway reads, and its one toast. */
 const READ_ONLY = new Set([
@@ -48,6 +48,8 @@ test.describe('bridge self-check page', () => {
     expect(answer).toMatchObject({ ok: true, result: true });
     await expect(routeRow).toContainText('passed');
     await expect(routeRow).toContainText('answered true');
+
+    expect(await axeViolations(page)).toEqual([]);
 
     const keys = new Set(host.calls.map((c) => c.key));
     expect([...keys].filter((k) => !READ_ONLY.has(k))).toEqual([]);
