@@ -3,6 +3,7 @@
  * a see-through page, the review screen still visible above it.
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterNextPaint } from '../foundation/after-paint';
 import type { NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { $en } from '../i18n/catalogue';
@@ -63,10 +64,10 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
       el.focus({ preventScroll: true });
     }
     return () => {
-      // Given back in the next frame and only if nothing else has taken it by then (the page stack
-      // gives it back itself): a focus call while the composer is being taken away forces a layout
-      // amid the commit, and the frame lays the page out once more.
-      requestAnimationFrame(() => {
+      // Given back after the next paint and only if nothing else has taken it by then (the page stack
+      // gives it back itself): a focus call while the composer is being taken away, or before the
+      // frame that shows it gone, forces a layout that the tap then waits for.
+      afterNextPaint(() => {
         const active = document.activeElement;
         if (active && active !== document.body && active.isConnected) return;
         if (returnTo && returnTo !== document.body && returnTo.isConnected && !returnTo.closest('[inert]')) {

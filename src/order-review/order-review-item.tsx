@@ -7,6 +7,7 @@
  * only ever go to the host (`openUrl`), never into this page's navigation.
  */
 import { Component, createRef } from 'preact';
+import { afterNextPaint } from '../foundation/after-paint';
 import { lazyChunk, type LazyChunk } from '../foundation/idle-preload';
 import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
@@ -84,9 +85,9 @@ export class OrderReviewItem extends Component<OrderReviewItemProps> {
   override componentDidUpdate(): void {
     if (!this.keepFocus) return;
     this.keepFocus = false;
-    // Handed on in the next frame, once the composer has gone and this card has been redrawn: a focus
-    // amid those commits makes the browser lay the page out there and then again for the frame.
-    requestAnimationFrame(() => {
+    // Handed on once the frame without the composer and with this card redrawn has been painted: a
+    // focus amid those commits, or before that frame's paint, makes the tap wait for another layout.
+    afterNextPaint(() => {
       const card = this.root.current;
       const active = document.activeElement;
       if (!this.mounted || !card || (active && active !== document.body && active.isConnected)) return;
