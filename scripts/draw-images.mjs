@@ -6,6 +6,11 @@
 // otherwise the best row filters and maximum deflate, since Chromium's own
 // encoder favours speed over size.
 //
+// Two attributes on the <svg> root change that for one picture: data-scale
+// (the scale to render at instead of 3; a soft background the screen scales
+// up loses nothing at 1) and data-colours (at most that many colours, chosen
+// by median cut, so a gradient fits a palette).
+//
 //   node scripts/draw-images.mjs            all pictures
 //   node scripts/draw-images.mjs name ...   only these (file names without .svg)
 //
@@ -176,6 +181,91 @@ function encode(width, height, colorType, pixels, bpp, extra = []) {
   ]);
 }
 
+/** The <svg> root's data-scale and data-colours, when given. */
+function drawingOptions(svg) {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const scale = Number(/\bdata-scale="([\d.]+)"/.exec(tag)?.[1] ?? SCALE);
+  const colours = Number(/\bdata-colours="(\d+)"/.exec(tag)?.[1] ?? Infinity);
+  return { scale, colours };
+}
+
+/**
+ * Median cut: the picture's colours (RGBA, weighted by how many pixels have
+ * them) are split into at most `max` boxes, each time cutting the box whose
+ * widest channel spans most over most pixels, at its weighted median, and
+ * every pixel takes the mean of its box. Without dithering, so flat areas stay flat and compress well.
+ */
+function reduceColours({ width, height, rgba }, max) {
+  const counts = new Map();
+  for (let i = 0; i < width * height; i++) {
+    const key = rgba.readUInt32BE(i * 4);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  if (counts.size <= max) return { width, height, rgba };
+  const channel = (key, c) => (key >>> (24 - 8 * c)) & 0xff;
+  const widest = (box) => {
+    let best = { c: 0, range: -1 };
+    for (let c = 0; c < 4; c++) {
+      let lo = 255;
+      let hi = 0;
+      for (const key of box) {
+        const v = channel(key, c);
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+      if (hi - lo > best.range) best = { c, range: hi - lo };
+    }
+    return best;
+  };
+  const weight = (box) => box.reduce((sum, key) => sum + counts.get(key), 0);
+  const boxes = [[...counts.keys()]];
+  while (boxes.length < max) {
+    // The box whose cut helps most: its widest channel's range times the pixels it covers.
+    let pick = -1;
+    let pickScore = 0;
+    boxes.forEach((box, i) => {
+      const score = widest(box).range * weight(box);
+      if (box.length > 1 && score > pickScore) {
+        pick = i;
+        pickScore = score;
+      }
+    });
+    if (pick < 0) break;
+    const box = boxes[pick];
+    const { c } = widest(box);
+    box.sort((p, q) => channel(p, c) - channel(q, c));
+    const total = weight(box);
+    let seen = 0;
+    let cut = 1;
+    for (; cut < box.length - 1; cut++) {
+      seen += counts.get(box[cut - 1]);
+      if (seen * 2 >= total) break;
+    }
+    boxes.splice(pick, 1, box.slice(0, cut), box.slice(cut));
+  }
+  const mapped = new Map();
+  for (const box of boxes) {
+    const sums = [0, 0, 0, 0];
+    let n = 0;
+    for (const key of box) {
+      const w = counts.get(key);
+      for (let c = 0; c < 4; c++) sums[c] += channel(key, c) * w;
+      n += w;
+    }
+    const mean = sums.map((s) => Math.round(s / n));
+    for (const key of box) mapped.set(key, mean);
+  }
+  const out = Buffer.alloc(rgba.length);
+  for (let i = 0; i < width * height; i++) {
+    const [r, g, b, a] = mapped.get(rgba.readUInt32BE(i * 4));
+    out[i * 4] = r;
+    out[i * 4 + 1] = g;
+    out[i * 4 + 2] = b;
+    out[i * 4 + 3] = a;
+  }
+  return { width, height, rgba: out };
+}
+
 function optimise({ width, height, rgba }) {
   const count = width * height;
   const colours = new Map();
@@ -239,9 +329,10 @@ async function main() {
     for (const file of files) {
       const svg = readFileSync(join(sourceDir, file), 'utf8');
       const { width, height } = cssSize(svg, file);
+      const { scale, colours } = drawingOptions(svg);
       const page = await browser.newPage({
         viewport: { width: Math.ceil(width), height: Math.ceil(height) },
-        deviceScaleFactor: SCALE,
+        deviceScaleFactor: scale,
       });
       const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
       await page.setContent(
@@ -251,7 +342,7 @@ async function main() {
       await page.locator('img').evaluate((img) => img.decode());
       const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
       await page.close();
-      const png = optimise(readPng(shot));
+      const png = optimise(reduceColours(readPng(shot), colours));
       const target = join(outDir, `${basename(file, '.svg')}.png`);
       writeFileSync(target, png);
       console.log(`${basename(target)}  ${png.readUInt32BE(16)}x${png.readUInt32BE(20)}  ${png.length} bytes (browser wrote ${shot.length})`);
