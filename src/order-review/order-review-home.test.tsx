@@ -5,7 +5,7 @@ import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
 import { NavigatorState } from '../foundation/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { OrderReviewHomePage } from './order-review-home';
+import { OrderReviewHomePage, PACKAGED_HEADER_AFTER_MS } from './order-review-home';
 import { globalReviewCurType, globalReviewFilterSelectedOptions, setGlobalReviewCurType } from './order-review-globals';
 
 const PRODUCT = 'ulvo.veltora.kord.product.review';
@@ -56,6 +56,26 @@ describe('header picture', () => {
     const src = picture();
     if (expected === 'packaged') expect(src).toMatch(/bg_title_bar/);
     else expect(src).toBe(expected);
+  });
+
+  it("with the host's own picture the packaged one is never asked for; without an answer it shows after a while", async () => {
+    const asked: (string | null)[] = [];
+    const watch = new MutationObserver(() => {
+      for (const img of document.querySelectorAll('.review-home__header-picture')) asked.push(img.getAttribute('src'));
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    const withHost = open(header({ header_image: '/photos/h.svg' }));
+    await act(() => withHost.host.flush());
+    expect(withHost.picture()).toBe('/photos/h.svg');
+    watch.disconnect();
+    expect(asked.filter((src) => src !== null && /bg_title_bar/.test(src))).toEqual([]);
+    cleanup();
+
+    const silent = open({ never: true });
+    await act(() => silent.host.flush());
+    expect(silent.view.container.querySelector('.review-home__header-picture')).toBeNull();
+    await act(() => new Promise((done) => setTimeout(done, PACKAGED_HEADER_AFTER_MS + 50)));
+    expect(silent.picture()).toMatch(/bg_title_bar/);
   });
 
   it.each([

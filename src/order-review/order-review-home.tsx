@@ -5,6 +5,7 @@
  * panel through here, and an applied filter reaches the lists through here.
  */
 import { Component } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { lazyChunk } from '../foundation/idle-preload';
 import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { Screen } from '../foundation/screen';
@@ -31,6 +32,43 @@ import './order-review-home.css';
 
 /** The panel is only needed once the filter button is tapped: its own chunk, fetched after the cards show. */
 const filterChunk = lazyChunk(() => import('./order-review-filter-page'));
+
+/** How long the header waits for the host's answer before it asks for the packaged picture all the same. */
+export const PACKAGED_HEADER_AFTER_MS = 800;
+
+/**
+ * The picture behind the header bar. The packaged picture is fetched only
+ * once the host's answer has said there is no picture of its own (or has
+ * failed, or is long in coming): until then the header shows the packaged
+ * picture's own gradient, so nothing flashes when either picture arrives,
+ * and a host that supplies its own never costs the seller the packaged
+ * one's bytes. Its state is its own: showing the packaged picture does not
+ * build the screen again (that would hand an applied filter on once more).
+ */
+function HeaderPicture({ network, answered, onError }: { network: string | undefined; answered: Promise<void>; onError: () => void }) {
+  const [packaged, setPackaged] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const show = () => live && setPackaged(true);
+    const timer = setTimeout(show, PACKAGED_HEADER_AFTER_MS);
+    void answered.then(show);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [answered]);
+  if (network === undefined && !packaged) return null;
+  return (
+    <img
+      class="review-home__header-picture"
+      src={network ?? bgTitleBar}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onError={network !== undefined ? onError : undefined}
+    />
+  );
+}
 
 export function OrderReviewHomePage() {
   return <OrderReviewHomePageState catalogue={useCatalogue()} nav={useNavigator()} />;
@@ -85,10 +123,12 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     if (this.live) this.setState((s) => ({ version: s.version + 1 }));
   }
 
+  /** Settles once the host's header answer has been read, whatever it held, or has failed. */
+  headerAnswered: Promise<void> = Promise.resolve();
+
   /** Asks the host for the header picture; a broken answer takes the crash path and changes nothing shown. */
   loadData(): void {
-    unawaited(
-      HostPlugin.caller('getActivityResource', new Map()).then((text) => {
+    const read = HostPlugin.caller('getActivityResource', new Map()).then((text) => {
         if (text === undefined || !this.live) return;
         const answer = parseJson(text);
         if (answer === null) return;
@@ -99,8 +139,12 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
         headerText(data, 'header_color');
         headerText(data, 'bottom_button_color');
         this.rerender();
-      }),
+      });
+    this.headerAnswered = read.then(
+      () => undefined,
+      () => undefined,
     );
+    unawaited(read);
   }
 
   goBack = (): void => {
@@ -192,13 +236,10 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     return (
       <div class="review-home">
         <header class="review-home__header" style={{ minHeight: `${top + 56}px`, paddingTop: `${top}px` }}>
-          <img
-            class="review-home__header-picture"
-            src={network ? image : bgTitleBar}
-            alt=""
-            draggable={false}
-            decoding="async"
-            onError={network ? () => this.setState({ failedHeader: image }) : undefined}
+          <HeaderPicture
+            network={network ? image : undefined}
+            answered={this.headerAnswered}
+            onError={() => this.setState({ failedHeader: image })}
           />
           <button type="button" class="review-home__back" aria-label={labels.back} onClick={this.goBack}>
             <img src={backIcon} width={24} height={24} alt="" draggable={false} />
