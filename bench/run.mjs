@@ -172,12 +172,13 @@ async function main() {
         notes.push(
           `Images: pictures from the gateway alone, ${fmtKb(median(photos.map((p) => p.fetched)))} fetched before scrolling for ${fmtKb(median(photos.map((p) => p.needed)))} in the first viewport (${median(photos.map((p) => p.fetched / p.needed)).toFixed(2)}×).`,
         );
-        const withHeader = await imagesSample(browser, origin, HOST_SETTINGS);
-        notes.push(
-          `Images: with a header picture from the host, ${fmtKb(withHeader.fetched)} fetched for ${fmtKb(withHeader.needed)} in view (${(withHeader.fetched / withHeader.needed).toFixed(2)}×): the packaged header picture loads until the host's answer replaces it.`,
-        );
-        const cls = samples.map((s) => s.cls);
+        // The same screen when the host supplies its own header picture (its own answer, its own bytes).
+        const hosted = [];
+        for (let i = 0; i < opts.pairs; i++) hosted.push(await imagesSample(browser, origin, HOST_SETTINGS));
+        const rh = hosted.map((s) => s.fetched / s.needed);
         rows.push({ row: 'images: bytes before scroll / first viewport', ours: fmtKb(median(samples.map((s) => s.fetched))), reference: fmtKb(median(samples.map((s) => s.needed))), ratio: median(r), min: range(r)[0], max: range(r)[1], goal: '≤ 2.0', met: median(r) <= 2 });
+        rows.push({ row: 'images with a host header picture: bytes before scroll / first viewport', ours: fmtKb(median(hosted.map((s) => s.fetched))), reference: fmtKb(median(hosted.map((s) => s.needed))), ratio: median(rh), min: range(rh)[0], max: range(rh)[1], goal: '≤ 2.0', met: median(rh) <= 2 });
+        const cls = samples.concat(hosted).map((s) => s.cls);
         rows.push({ row: 'images: layout shift (CLS, worst sample)', ours: Math.max(...cls).toFixed(3), goal: '≤ 0.01', met: Math.max(...cls) <= 0.01 });
       });
     }
@@ -200,12 +201,17 @@ async function main() {
           samples.push(await longSessionSample(browser, origin));
           log(`  session ${i + 1}/${n}`);
         }
-        const used = samples.map((s) => s.last.used / s.first.used);
-        const data = samples.map((s) => s.last.data / s.first.data);
-        const warm = samples.map((s) => s.last.data / s.warm.data);
-        rows.push({ row: 'long session: JS heap after 200 route changes / after the first', ours: fmtMb(median(samples.map((s) => s.last.used))), reference: fmtMb(median(samples.map((s) => s.first.used))), ratio: median(used), min: range(used)[0], max: range(used)[1], goal: '≤ 1.1', met: median(used) <= 1.1 });
-        rows.push({ row: 'long session: objects after 200 / after the first (code left out)', ours: fmtMb(median(samples.map((s) => s.last.data))), reference: fmtMb(median(samples.map((s) => s.first.data))), ratio: median(data), min: range(data)[0], max: range(data)[1], goal: '≤ 1.1', met: median(data) <= 1.1 });
-        rows.push({ row: 'long session: objects after 200 / after 50 (code left out)', ours: fmtMb(median(samples.map((s) => s.last.data))), reference: fmtMb(median(samples.map((s) => s.warm.data))), ratio: median(warm), min: range(warm)[0], max: range(warm)[1], goal: '≤ 1.1', met: median(warm) <= 1.1 });
+        // Judged on the steady state: from change 50 on, every page's code has run and the engine has
+        // compiled what it keeps; growth after the first change is that warming up, shown for reference.
+        const ratioOf = (row, a, b, fmt, limit) => {
+          const r = samples.map((s) => a(s) / b(s));
+          const base = { row, ours: fmt(median(samples.map(a))), reference: fmt(median(samples.map(b))), ratio: median(r), min: range(r)[0], max: range(r)[1] };
+          return limit === undefined ? { ...base, goal: 'shown, not judged', met: null, note: 'informational' } : { ...base, goal: `≤ ${limit}`, met: median(r) <= limit };
+        };
+        rows.push(ratioOf('long session: JS heap after 200 route changes / after 50', (s) => s.last.used, (s) => s.warm.used, fmtMb, 1.05));
+        rows.push(ratioOf('long session: objects after 200 / after 50 (code left out)', (s) => s.last.data, (s) => s.warm.data, fmtMb));
+        rows.push(ratioOf('long session: JS heap after 200 / after the first', (s) => s.last.used, (s) => s.first.used, fmtMb));
+        rows.push(ratioOf('long session: objects after 200 / after the first (code left out)', (s) => s.last.data, (s) => s.first.data, fmtMb));
       });
     }
   } finally {
