@@ -1,7 +1,7 @@
 /**
  * The free-shipping screen: a white title bar and two tabs, Active and
  * Inactive, each a list of promotion cards that asks for its next page when
- * its last card comes into view.
+ * its last card comes near view.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../foundation/navigator';
@@ -16,8 +16,13 @@ import './free-shipping-list-widget.css';
 
 /** Cards are put in the page this many at a time, so a long list costs only what has been scrolled to. */
 const CHUNK = 20;
-/** A card counts as built when any of it is inside the list's visible area. */
-const BUILD_AHEAD = '0px';
+/**
+ * A card counts as built once it is within this distance above or below the
+ * list's visible part, as a platform list builds its cache extent ahead of
+ * the screen: a first page of three cards asks for the next page at once, and
+ * a seller scrolling steadily rarely meets the end before that page is there.
+ */
+const BUILD_AHEAD = '250px 0px';
 
 interface PromotionListProps {
   state: FreeShippingListState;

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { axeViolations, expect, test, waitForCall, type TestHost } from './fixtures';
 import { drag } from './touch';
+// @ts-expect-error plain ES module shared with the simulated host page
+import { seedPromotions } from '../../dev-host/marketplace/promotions.mjs';
 
 const QUERY = 'ulvo.veltora.kord.campaign.freeshipping.query';
 const UPDATE = 'ulvo.veltora.kord.campaign.freeshipping.update';
@@ -68,6 +70,50 @@ test.describe('free-shipping screen', () => {
     expect(queryTexts(host).filter((t) => t.endsWith('"status":1}'))).toHaveLength(4);
     expect(consoleLines).toContain('active ListView index = 22');
     expect(consoleLines).toContain('FreeShipping  fetchDataFromServer()');
+  });
+
+  test.describe('the lists look ahead', () => {
+    const activeQueries = (host: TestHost) => queryTexts(host).filter((t) => t.endsWith('"status":1}'));
+    /** Scrolls the Active list so that the top of its last card is `below` px under the list's visible end. */
+    const lastCardBelow = (page: Page, below: number) =>
+      tabPanel(page, 'Active').locator('.fs-list').evaluate((list, px) => {
+        const cards = list.querySelectorAll('.fs-list__item');
+        const gap = cards[cards.length - 1]!.getBoundingClientRect().top - list.getBoundingClientRect().bottom;
+        list.scrollTop += gap - px;
+      }, below);
+
+    test('a first page of three cards asks for page 2 at once, before any scrolling', async ({ page, openModule, host }) => {
+      host.marketplace.state.promotions = seedPromotions({ active: 3 });
+      await openScreen(page, openModule);
+      const panel = tabPanel(page, 'Active');
+      await expect(panel.getByRole('article')).toHaveCount(3);
+      // The third card starts below the visible part, within reach of the look-ahead.
+      const [card, list] = [await panel.getByRole('article').last().boundingBox(), await panel.locator('.fs-list').boundingBox()];
+      expect(card!.y).toBeGreaterThan(list!.y + list!.height);
+      await expect.poll(() => activeQueries(host)).toEqual([query(1, 1), query(2, 1)]);
+      // Page 2 is empty and ends the list.
+      await page.waitForTimeout(300);
+      expect(activeQueries(host)).toHaveLength(2);
+    });
+
+    test('a last card about 250 px below the visible part counts as built; one request per page at a time', async ({ page, openModule }) => {
+      const host = await openScreen(page, openModule);
+      const panel = tabPanel(page, 'Active');
+      await expect(panel.getByRole('article')).toHaveCount(10);
+      host.faults.set(QUERY, { mode: 'late', delayMs: 1500 });
+      await lastCardBelow(page, 330);
+      await page.waitForTimeout(300);
+      expect(activeQueries(host)).toEqual([query(1, 1)]);
+      await lastCardBelow(page, 170);
+      await expect.poll(() => activeQueries(host)).toEqual([query(1, 1), query(2, 1)]);
+      // Back out of reach and in again while the page is on its way: still one request.
+      await lastCardBelow(page, 400);
+      await page.waitForTimeout(100);
+      await lastCardBelow(page, 0);
+      await page.waitForTimeout(300);
+      expect(activeQueries(host)).toEqual([query(1, 1), query(2, 1)]);
+      await expect(panel.getByRole('article')).toHaveCount(20);
+    });
   });
 
   test('the inactive list, reached by swiping, ends with the failure "no result"', async ({ page, openModule, consoleLines }) => {
