@@ -172,7 +172,9 @@ export class BridgeCheckSuite {
     for (const [event, readBy] of EVENTS) await this.event(event, readBy);
     for (const query of GATEWAY) await this.gateway(query);
     await this.inFlight();
-    for (const [method] of QUERIES) await this.latency(method);
+    for (const [method] of QUERIES) await this.latency(`"${method}"`, () => this.call(`"${method}"`, 'flutter_plugin', method));
+    // "ZOP" carries every caller event and gateway request: timed on the lightest of them.
+    await this.latency('"ZOP" (caller event "getCountry")', () => this.call('the caller event "getCountry"', 'flutter_plugin', 'ZOP', callerArgs('getCountry')));
     await this.toast();
     this.reportBigIntegers();
     this.reportPaths(pathsRow);
@@ -268,8 +270,7 @@ export class BridgeCheckSuite {
 
   private async event(event: string, readBy: string): Promise<void> {
     await this.step(`Caller event "${event}"`, async () => {
-      const args = new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'caller'], ['param', HostPlugin.callerEvent(event)]]);
-      const value = await this.call(`the caller event "${event}"`, 'flutter_plugin', 'ZOP', args);
+      const value = await this.call(`the caller event "${event}"`, 'flutter_plugin', 'ZOP', callerArgs(event));
       const decoded = this.decodeAnswer(`"${event}"`, event, value);
       this.solo.set(event, describeJson(value));
       return `answered ${shown(decoded)}; read by ${readBy}`;
@@ -313,12 +314,12 @@ export class BridgeCheckSuite {
     });
   }
 
-  private async latency(method: string): Promise<void> {
-    await this.step(`Latency of "${method}"`, async () => {
+  private async latency(what: string, invoke: () => Promise<unknown>): Promise<void> {
+    await this.step(`Latency of ${what}`, async () => {
       const times: number[] = [];
       for (let i = 0; i < this.options.repeats; i++) {
         const start = performance.now();
-        await this.call(`"${method}"`, 'flutter_plugin', method);
+        await invoke();
         times.push(performance.now() - start);
       }
       times.sort((a, b) => a - b);
@@ -406,6 +407,11 @@ export class BridgeCheckSuite {
       receive(text);
     };
   }
+}
+
+/** The "ZOP" arguments of a caller event without arguments, built by the module's own writer. */
+function callerArgs(event: string): Map<string, JsonWritable> {
+  return new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'caller'], ['param', HostPlugin.callerEvent(event)]]);
 }
 
 function describePath(path: AnswerPath): string {

@@ -39,6 +39,7 @@ test.describe('bridge self-check page', () => {
     await expect(row(page, 'Gateway "ulvo.veltora.kord.product.review (cache only)"')).toContainText('passed');
     await expect(row(page, '20 calls in flight at once')).toContainText('each with its own call');
     await expect(row(page, 'Latency of "getPexid"')).toContainText(/median \d+\.\d ms, 95th percentile \d+\.\d ms over 10 calls/);
+    await expect(row(page, 'Latency of "ZOP" (caller event "getCountry")')).toContainText(/median \d+\.\d ms, 95th percentile \d+\.\d ms over 10 calls/);
     // The seeded review and promotion ids past 2^53, with every digit.
     await expect(row(page, 'Integers beyond 2^53 in the gateway answers')).toContainText('9007199254740993');
 
