@@ -107,13 +107,13 @@ test('a tap that lands while the previous slide comes to rest keeps the tab it s
 test('a swipe made while the slide of a tap still runs moves the pages all the same', async ({ page }) => {
   const { width } = page.viewportSize()!;
   await tab(page, 'Seller Review').tap();
-  // Halfway through the slide the seller changes their mind and swipes back to the first page.
+  // Early in the slide the seller changes their mind and swipes back to the first page.
   await page.evaluate(
     () =>
       new Promise<void>((done) => {
         const seller = document.querySelectorAll('.tab-pages__page')[1]!;
         const look = () => {
-          if (seller.getBoundingClientRect().left > innerWidth * 0.6) return void requestAnimationFrame(look);
+          if (seller.getBoundingClientRect().left > innerWidth * 0.95) return void requestAnimationFrame(look);
           // Where the page is as the finger comes down.
           const record = window as unknown as { __touchedAt?: number };
           document.addEventListener('touchstart', () => (record.__touchedAt = seller.getBoundingClientRect().left), { capture: true, once: true });
