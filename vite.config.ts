@@ -46,7 +46,7 @@ export default defineConfig({
   base: './',
   plugins: [preact(), compileHints()],
   build: {
-    target: 'es2020',
+    target: ['chrome102', 'safari15.5'],
     outDir: 'dist',
     // dist/.vite/manifest.json: the benchmark reads each route's chunk graph from it.
     manifest: true,
