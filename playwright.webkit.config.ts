@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 // WebKit journeys over WebDriver: Playwright is only the test runner here; no
 // Playwright browser is launched. Run through scripts/ensure-webkit.mjs, which
 // provides the display ("npm run test:webkit").
-export default defineConfig({
+export default defineConfig<{ reply: boolean }>({
   testDir: 'tests/webkit',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -13,7 +13,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list']],
   projects: [
-    { name: 'webkit, answers through ModuleBridge.receive', use: { reply: false } as object },
-    { name: 'webkit, answers as postMessage replies', use: { reply: true } as object },
+    { name: 'webkit, answers through ModuleBridge.receive', use: { reply: false } },
+    { name: 'webkit, answers as postMessage replies', use: { reply: true } },
   ],
 });

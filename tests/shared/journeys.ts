@@ -9,7 +9,7 @@ import { expect } from '@playwright/test';
 import type { HostCall, TestHost } from '../e2e/fixtures';
 import { $en, type S } from '../../src/i18n/catalogue';
 import { Locale, localizationsDelegate } from '../../src/i18n/locale';
-import { css, role, type Query, type Seller } from './seller';
+import { css, describeQuery, role, type Query, type Seller } from './seller';
 
 export interface Journey {
   name: string;
@@ -28,11 +28,11 @@ const FEEDBACK = 'ulvo.veltora.kord.feedback.upload';
 const BIG_ID = 9007199254740993n;
 
 async function shows(seller: Seller, q: Query, timeout = 10_000): Promise<void> {
-  await expect.poll(() => seller.visible(q), { message: `waiting to see ${JSON.stringify(q)}`, timeout }).toBe(true);
+  await expect.poll(() => seller.visible(q), { message: `waiting to see ${describeQuery(q)}`, timeout }).toBe(true);
 }
 
 async function gone(seller: Seller, q: Query): Promise<void> {
-  await expect.poll(() => seller.count(q), { message: `waiting for ${JSON.stringify(q)} to go` }).toBe(0);
+  await expect.poll(() => seller.count(q), { message: `waiting for ${describeQuery(q)} to go` }).toBe(0);
 }
 
 async function called(host: TestHost, key: string, count = 1): Promise<HostCall[]> {

@@ -77,10 +77,10 @@ export function toWire(q: Query): WireQuery {
   return out;
 }
 
-export function describe(q: Query): string {
+export function describeQuery(q: Query): string {
   const self = q.css ?? `${q.role}${q.name !== undefined ? ` "${String(q.name)}"` : ''}`;
-  const more = `${q.has ? ` having ${describe(q.has)}` : ''}${q.nth !== undefined ? ` #${q.nth}` : ''}`;
-  return q.within ? `${describe(q.within)} > ${self}${more}` : `${self}${more}`;
+  const more = `${q.has ? ` having ${describeQuery(q.has)}` : ''}${q.nth !== undefined ? ` #${q.nth}` : ''}`;
+  return q.within ? `${describeQuery(q.within)} > ${self}${more}` : `${self}${more}`;
 }
 
 export interface Seller {

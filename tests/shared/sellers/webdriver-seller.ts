@@ -9,7 +9,7 @@ import { Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver
 import type { OpenOptions, TestHost } from '../../e2e/fixtures';
 import type { TestServer } from '../../webkit/server';
 import { AXE_RUN_OPTIONS, axeFindings } from '../axe-config';
-import { describe, toWire, type Query, type Seller } from '../seller';
+import { describeQuery as describe, toWire, type Query, type Seller } from '../seller';
 import { createHost, moduleQuery } from './host';
 import { settled } from './settled';
 
