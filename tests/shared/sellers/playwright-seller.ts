@@ -89,9 +89,7 @@ export class PlaywrightSeller implements Seller {
     return (q ? this.at(q) : this.page.locator('html')).evaluate(fn);
   }
   async axe(): Promise<string[]> {
-    // A dialog starts its fade a frame after it is there.
-    await this.page.waitForTimeout(250);
-    await this.page.waitForFunction(settled);
+    await this.page.evaluate(settled);
     return axeFindings(await new AxeBuilder({ page: this.page }).options(AXE_RUN_OPTIONS).analyze());
   }
   pause(ms: number): Promise<void> {

@@ -189,10 +189,7 @@ export class WebDriverSeller implements Seller {
 
   async axe(): Promise<string[]> {
     axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-    // A dialog starts its fade a frame after it is there.
-    await this.pause(250);
-    const deadline = Date.now() + WAIT_MS;
-    while (!(await this.driver.executeScript<boolean>(`return (${settled.toString()})()`)) && Date.now() < deadline) await this.pause(50);
+    await this.driver.executeAsyncScript(`(${settled.toString()})().then(arguments[arguments.length - 1])`);
     if (!(await this.driver.executeScript<boolean>('return !!window.axe'))) await this.driver.executeScript(axeSource);
     const violations = await this.driver.executeAsyncScript<string>(
       `const done = arguments[arguments.length - 1];
