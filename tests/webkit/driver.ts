@@ -104,5 +104,13 @@ export async function newSession(driverUrl: string): Promise<WebDriver> {
   if (inner.w !== VIEWPORT.width || inner.h !== VIEWPORT.height) {
     await window.setRect({ x: 0, y: 0, width: 2 * VIEWPORT.width - inner.w, height: 2 * VIEWPORT.height - inner.h });
   }
+  const phone = await driver.executeScript<{ w: number; h: number; scale: number; focus: boolean }>(
+    'return { w: innerWidth, h: innerHeight, scale: devicePixelRatio, focus: document.hasFocus() }',
+  );
+  const want = { w: VIEWPORT.width, h: VIEWPORT.height, scale: DEVICE_SCALE, focus: true };
+  if (phone.w !== want.w || phone.h !== want.h || phone.scale !== want.scale || phone.focus !== want.focus) {
+    await driver.quit().catch(() => undefined);
+    throw new Error(`MiniBrowser's window is not the phone the tests expect: ${JSON.stringify(phone)} instead of ${JSON.stringify(want)}`);
+  }
   return driver;
 }
