@@ -59,6 +59,10 @@ export const test = base.extend<
         await testInfo.attach('bridge', { body: log, contentType: 'text/plain' });
       }
       expect(seller.errors, 'page errors and unhandled rejections').toEqual([]);
+      // Every answer took the form this project plays.
+      const delivered = await driver.executeScript<{ asReply: number; throughReceive: number }>('return window.__iosHostDelivered');
+      expect(delivered.asReply + delivered.throughReceive, 'answers delivered').toBeGreaterThan(0);
+      expect(reply ? delivered.throughReceive : delivered.asReply, 'answers in the other form').toBe(0);
       expect(seller.host.crashReports, 'crash reports').toEqual([]);
       // The iOS transport carries the same contract as the Android one.
       expectWithinContract(seller.host);

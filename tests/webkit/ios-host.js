@@ -11,6 +11,9 @@
   var socket = new WebSocket('ws://' + location.host + '/__host/socket');
   var queue = [];
   var waiting = new Map();
+  // How answers to the module's calls reached it, for the test to hold to the form it chose.
+  var delivered = { asReply: 0, throughReceive: 0 };
+  Object.defineProperty(window, '__iosHostDelivered', { value: delivered });
 
   function toTest(kind, text) {
     var frame = JSON.stringify({ kind: kind, text: text });
@@ -35,9 +38,11 @@
     if (id !== null && waiting.has(id)) {
       var resolve = waiting.get(id);
       waiting.delete(id);
+      delivered.asReply++;
       resolve(text);
       return;
     }
+    if (id !== null) delivered.throughReceive++;
     window.ModuleBridge.receive(text);
   };
 
