@@ -290,7 +290,11 @@ describe('further pages', () => {
     const scrollToEnd = () =>
       act(() => {
         // happy-dom lays nothing out: the list is always "at its end", so a scroll event is the end trigger.
-        fireEvent.scroll(document.querySelector('.dlv-scroller')!);
+        // The wheel makes it the seller's scroll: after an empty page the list pulls itself back, and a
+        // scroll event that finds the list where it put itself is its own move, not the seller's.
+        const scroller = document.querySelector('.dlv-scroller')!;
+        fireEvent.wheel(scroller);
+        fireEvent.scroll(scroller);
       });
     return { t, scrollToEnd };
   }
@@ -307,6 +311,8 @@ describe('further pages', () => {
     expect(t.wire()[3]).toEqual([false, 'c3']);
     await t.answer(3, ok(page([], 'c3')));
     expect(t.rows()).toEqual(['A', 'B', 'C']);
+    // Well into the pull back that follows the empty page: the seller's scroll still reaches the end.
+    await new Promise((r) => setTimeout(r, 100));
     await scrollToEnd();
     await t.host.flush();
     expect(t.wire()[4]).toEqual([false, 'c3']);
