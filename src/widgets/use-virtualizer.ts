@@ -5,11 +5,13 @@
  * changed, so appending rows leaves the earlier ones alone.
  *
  * Layout is read only in the scroll listener and in ResizeObserver callbacks,
- * never while rendering. A render that follows a row's new height waits for
- * the next frame: rows mounted by it are then observed afresh, instead of
- * inside the same observer pass (which the browser reports as a loop error).
+ * never while rendering. A render that follows a row's new height waits
+ * until the frame that measured it has been painted: rows mounted by it are
+ * then observed afresh, instead of inside the same observer pass (which the
+ * browser reports as a loop error).
  */
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { inOwnTask } from '../foundation/after-paint';
 import { listScrollOf } from './list-scroll';
 
 export type ItemKey = string | number;
@@ -49,7 +51,7 @@ class Windowing {
   private top = 0;
   private height = 0;
   private drawn = '';
-  private frame = 0;
+  private pending: (() => void) | undefined;
   private observer: ResizeObserver | null = null;
   private observed = new Set<Element>();
 
@@ -115,9 +117,16 @@ class Windowing {
     return { items, totalSize: this.offsets()[this.opts.count]!, measureElement: this.measureElement };
   }
 
+  /**
+   * Called from the observer, which runs in a frame after its layout: a task
+   * posted here runs once that frame has been painted. Rows flow in their
+   * window, so a new height moves nothing on screen in the meantime; a redraw
+   * in the next frame's animation callbacks instead would hold back whatever
+   * was to follow this frame (the answer to a tap).
+   */
   private later(): void {
-    this.frame ||= requestAnimationFrame(() => {
-      this.frame = 0;
+    this.pending ??= inOwnTask(() => {
+      this.pending = undefined;
       this.redraw();
     });
   }
@@ -200,8 +209,8 @@ class Windowing {
     this.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(this.frame);
-      this.frame = 0;
+      this.pending?.();
+      this.pending = undefined;
       this.observer?.disconnect();
       this.observer = null;
       this.observed.clear();
