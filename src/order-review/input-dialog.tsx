@@ -225,12 +225,18 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
     const entries = nav.snapshot();
     if (page !== undefined && entries[entries.length - 1] === page) nav.pop();
   };
+  let sent = false;
   const onSend = (text: string) => {
+    // Sent once: the composer stays up for the frame that answers the tap.
+    if (sent) return;
+    sent = true;
     releaseFocus();
     try {
       props.onSend?.(text);
     } finally {
-      closeIfOnTop();
+      // The tap is answered by the frame that shows the reply on its card; the composer goes in the
+      // next one, so that frame does not also bring the whole screen below out of `inert`.
+      afterNextPaint(closeIfOnTop);
     }
   };
   const onCancel = (text: string) => {

@@ -223,7 +223,9 @@ describe('action row', () => {
     const field = screen.getByRole('textbox');
     await user.type(field, 'see you');
     await user.click(screen.getByRole('button', { name: 'Send' }));
-    expect(nav.depth).toBe(0);
+    // The composer goes, and the request leaves, once the frame with the reply has been painted.
+    await waitFor(() => expect(nav.depth).toBe(0));
+    await waitFor(() => expect(host.callsTo('ulvo.veltora.kord.review.reply')).toHaveLength(1));
     await host.flush();
     const sent = host.callsTo('ulvo.veltora.kord.review.reply')[0]!;
     expect(sent.param).toEqual({ reviewRateId: '900', content: 'see you', reviewType: '2' });

@@ -372,7 +372,6 @@ function openReply(ctx: Ctx) {
     openReplyComposer(nav, {
       inputText: card.lastInputText,
       onSend: (text) => {
-        nav.pop();
         card.keepFocus = true;
         unawaited(onReply(entry, text, handle));
       },

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -87,6 +87,8 @@ describe('reply under any answer', () => {
           field.value = text;
           fireEvent.input(field);
           fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+          // The request leaves once the frame with the reply has been painted.
+          await act(() => vi.waitFor(() => expect(host.callsTo(REPLY_API)).toHaveLength(1), { interval: 5 }));
           await settle();
 
           const sent = host.callsTo(REPLY_API);

@@ -20,8 +20,19 @@ afterEach(() => {
 
 const gateway = () => host.calls.filter((c) => c.method === 'ZOP');
 const toasts = () => toastsOf(host);
-const answer = (result: string | null) => host.answer(gateway()[0]!.id, { ok: true, result });
-const fail = (message?: string) => host.answer(gateway()[0]!.id, { ok: false, code: 'HOST_ERROR', message });
+/** The request leaves once the reply has been painted. */
+const sent = () =>
+  vi.waitFor(() => {
+    if (gateway().length === 0) throw new Error('no request yet');
+  });
+const answer = async (result: string | null) => {
+  await sent();
+  host.answer(gateway()[0]!.id, { ok: true, result });
+};
+const fail = async (message?: string) => {
+  await sent();
+  host.answer(gateway()[0]!.id, { ok: false, code: 'HOST_ERROR', message });
+};
 
 function card(reviewType = 'product') {
   const handle = {
@@ -69,6 +80,7 @@ describe('onReply', () => {
     ['product', undefined, '{"reviewRateId":null,"content":"  thanks  ","reviewType":"1"}'],
   ])('a %s card with id %s sends %s', async (type, id, paramText) => {
     const done = onReply(entryWith(id), '  thanks  ', card(type));
+    await sent();
     const [call] = gateway();
     expect(call!.args!.class).toBe('Morvane');
     expect(call!.args!.method).toBe('ulvoPost');
@@ -162,6 +174,7 @@ describe('onReply', () => {
     await first;
     host.calls.length = 0;
     const second = onReply(entry, 'a', card());
+    await sent();
     expect(JSON.parse(gateway()[0]!.request!.param)).toMatchObject({ reviewRateId: '77' });
     answer('{"data":{"model":{}}}');
     await second;

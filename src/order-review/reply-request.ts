@@ -3,6 +3,7 @@
  * answered; the answer replaces it with the server's record, a failure takes
  * it back and keeps the text for the next attempt.
  */
+import { nextPaint } from '../foundation/after-paint';
 import type { S } from '../i18n/catalogue';
 import { HostPlugin } from '../plugins/host-plugin';
 import { describeJson, isJsonObject, JsonInt, parseJson, type JsonObject, type JsonValue } from '../plugins/json';
@@ -56,6 +57,9 @@ export async function onReply(entry: ReviewListModel, content: string, card: Rep
   setShown(reply, content, false);
   card.setLastInputText(undefined);
   card.redraw();
+  // The request leaves once the reply has been painted: an answer that came back at once (a host
+  // answering from memory) would otherwise be read and drawn before the frame that answers the tap.
+  await nextPaint();
 
   let answer: string | undefined;
   try {
