@@ -4,6 +4,7 @@
  * the applied filter of its own type in every request.
  */
 import { Component, type VNode } from 'preact';
+import { afterNextPaint } from '../foundation/after-paint';
 import { Screen } from '../foundation/screen';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
@@ -380,8 +381,7 @@ class OrderReviewPageState extends Component<PageStateProps, PageState> implemen
 
   override componentWillUnmount(): void {
     if (orderReviewPageKey.current === this) orderReviewPageKey.current = null;
-    if (this.firstShowFrame !== undefined) cancelAnimationFrame(this.firstShowFrame);
-    clearTimeout(this.firstShowTimer);
+    this.cancelFirstShow?.();
   }
 
   /**
@@ -390,8 +390,7 @@ class OrderReviewPageState extends Component<PageStateProps, PageState> implemen
    */
   private showAfterPaint(): void {
     const show = () => {
-      this.firstShowFrame = undefined;
-      this.firstShowTimer = undefined;
+      this.cancelFirstShow = undefined;
       // The tab selected by then: a swipe that went on past a page does not build it.
       const index = this.selected;
       if (!this.state.shown[index]) this.setState((s) => ({ shown: s.shown.map((v, i) => v || i === index) }));
@@ -400,10 +399,7 @@ class OrderReviewPageState extends Component<PageStateProps, PageState> implemen
       show();
       return;
     }
-    if (this.firstShowFrame !== undefined) return;
-    this.firstShowFrame = requestAnimationFrame(() => {
-      this.firstShowTimer = window.setTimeout(show, 0);
-    });
+    this.cancelFirstShow ??= afterNextPaint(show);
   }
 
   private handOn(filter: FilterMap | undefined): void {
@@ -426,8 +422,7 @@ class OrderReviewPageState extends Component<PageStateProps, PageState> implemen
 
   private selected = 0;
 
-  private firstShowTimer: number | undefined;
-  private firstShowFrame: number | undefined;
+  private cancelFirstShow: (() => void) | undefined;
 
   private _onTabChanged = (index: number): void => {
     console.log(`OrderReviewTAG change tab ${index}`);
