@@ -53,6 +53,20 @@ export function rowsAnswered(host) {
   return rows;
 }
 
+/**
+ * Moves the list to its end as the seller's wheel would: the list asks for a
+ * further page only for a move it did not make itself, and a position set by
+ * script right after the list has moved itself (rows keeping their place as
+ * they are measured) would read as its own.
+ */
+function scrollToEndAsSeller(page) {
+  return page.evaluate(() => {
+    const s = document.querySelector('[data-bench-scroller]');
+    s.dispatchEvent(new WheelEvent('wheel', { deltaY: s.scrollHeight }));
+    s.scrollTop = s.scrollHeight;
+  });
+}
+
 /** Scrolls to the end again and again until the host has answered `total` rows. */
 export async function loadAllRows(page, host, total, onStep) {
   let last = -1;
@@ -64,7 +78,9 @@ export async function loadAllRows(page, host, total, onStep) {
       if (++stalled > 100) throw new Error(`the review list stopped loading at ${rows} of ${total} rows`);
     } else stalled = 0;
     last = rows;
-    await scrollerTo(page, 'end');
+    // Off the end first, so that arriving there is a move each time.
+    await scrollerTo(page, Math.max(0, (await scrollerTo(page, 'end')) - 50));
+    await scrollToEndAsSeller(page);
     if (onStep) await onStep();
     await page.waitForTimeout(30);
   }
