@@ -4,15 +4,8 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { BRIDGE_CHECK_READ_ONLY, BRIDGE_CHECK_TOAST } from '../shared/journeys';
 import { axeViolations, expect, test, type TestHost } from './fixtures';
-
-/** Everything the page may call: queries, read-only events and gateway reads, and its one toast. */
-const READ_ONLY = new Set([
-  'getFlutterRoute', 'getPexid', 'getVeltoraDomain', 'isVeltoraSettingPage', 'getEnvName', 'getVersionName', 'getBuildTime', 'isDebug', 'checkVersion',
-  'getLanguageCode', 'getCountry', 'getActivityResource',
-  'ulvo.veltora.kord.product.review', 'ulvo.veltora.kord.seller.review', 'ulvo.veltora.kord.campaign.freeshipping.query',
-  'showShort',
-]);
 
 async function runCheck(page: Page) {
   await page.goto('/module/bridge-check.html');
@@ -53,8 +46,8 @@ test.describe('bridge self-check page', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     const keys = new Set(host.calls.map((c) => c.key));
-    expect([...keys].filter((k) => !READ_ONLY.has(k))).toEqual([]);
-    expect(host.toasts).toEqual([{ method: 'showShort', text: 'Bridge check: this toast is the only visible action of the check.' }]);
+    expect([...keys].filter((k) => !BRIDGE_CHECK_READ_ONLY.has(k))).toEqual([]);
+    expect(host.toasts).toEqual([{ method: 'showShort', text: BRIDGE_CHECK_TOAST }]);
     expect(host.calls.filter((c) => c.api !== undefined && c.onlyCache === true).map((c) => c.api)).toEqual(['ulvo.veltora.kord.product.review']);
 
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -53,6 +53,8 @@ export interface TestHost {
 }
 
 export interface OpenOptions {
+  /** The page of dist/ to open: the module's index.html unless told (the host self-check page is "bridge-check.html"). */
+  page?: string;
   route?: string | null;
   platform?: 'android' | 'ios';
   settings?: Record<string, unknown>;
@@ -113,7 +115,7 @@ export const test = base.extend<{
       if (options.route !== null) params.set('route', options.route ?? 'order_review');
       if (options.platform) params.set('platform', options.platform);
       for (const [k, v] of Object.entries(options.query ?? {})) params.set(k, v);
-      await page.goto(`/module/index.html?${params}`);
+      await page.goto(`/module/${options.page ?? 'index.html'}?${params}`);
       return host;
     });
   },

@@ -27,7 +27,7 @@ const FEEDBACK = 'ulvo.veltora.kord.feedback.upload';
 /** Past 2^53: a double would turn it into ...992. */
 const BIG_ID = 9007199254740993n;
 
-async function shows(seller: Seller, q: Query, timeout = 10_000): Promise<void> {
+export async function shows(seller: Seller, q: Query, timeout = 10_000): Promise<void> {
   await expect.poll(() => seller.visible(q), { message: `waiting to see ${describeQuery(q)}`, timeout }).toBe(true);
 }
 
@@ -62,7 +62,7 @@ const withPhotos = productPanel.get('article').having(role('button', 'Photo 1'))
 // ---------------------------------------------------------------- start-up
 
 /** The first screen of each route, by what only that route shows in the page's language. */
-const FIRST_SCREEN: Record<string, (s: S) => Query[]> = {
+export const FIRST_SCREEN: Record<string, (s: S) => Query[]> = {
   order_review: (s) => [role('tab', s.veltora_review_manager_product_title), role('tab', s.veltora_review_manager_seller_title), panel(s.veltora_review_manager_product_title).get('article').first()],
   free_shipping: (s) => [role('heading', s.veltora_free_shipping_free_shipping), role('tab', s.veltora_free_shipping_Active), panel(s.veltora_free_shipping_Active).get('article').first()],
   about: (s) => [role('button', s.veltora_me_update), role('button', s.veltora_me_upload_logs)],
@@ -82,6 +82,50 @@ function startUp(route: string, languageCode: string): Journey {
     },
   };
 }
+
+/** What each route's screen is called in the page's title: the title its header shows. */
+export const SCREEN_TITLE: Record<string, (s: S) => string> = {
+  order_review: (s) => s.veltora_review_manager_title,
+  free_shipping: (s) => s.veltora_free_shipping_free_shipping,
+  about: (s) => s.veltora_me_about,
+};
+
+const pageTitle = (seller: Seller) => seller.evaluate(null, () => document.title);
+
+/** Brings up a route's screen as a host does once the module runs: "onRouteChange", answered true. */
+export async function changeRoute(seller: Seller, route: string): Promise<void> {
+  expect(await seller.host.callModule('onRouteChange', { route })).toMatchObject({ ok: true, result: true });
+}
+
+const screenTitles: Journey = {
+  name: 'start-up: the page title names each screen in the host language and follows "onRouteChange"',
+  async run(seller) {
+    await seller.open({ route: 'order_review', settings: { route: 'order_review', languageCode: 'th', countryCode: '', hasUpdate: true } });
+    const s = await localizationsDelegate.preload(new Locale('th', ''));
+    const showsScreen = async (route: string) => {
+      for (const q of FIRST_SCREEN[route]!(s)) await shows(seller, q);
+      await expect.poll(() => pageTitle(seller), { message: `the title of ${route}` }).toBe(SCREEN_TITLE[route]!(s));
+    };
+    await showsScreen('order_review');
+    for (const route of ['free_shipping', 'about', 'order_review']) {
+      await changeRoute(seller, route);
+      await showsScreen(route);
+    }
+    expect(await seller.evaluate(null, () => document.documentElement.lang)).toBe('th');
+  },
+};
+
+const repeatedKey: Journey = {
+  name: 'start-up: a language answer that repeats a key is read by its last value',
+  async run(seller) {
+    // A host whose JSON writer lets a repeat through; JSON.parse would keep the last one too.
+    seller.host.faults.set('getLanguageCode', { mode: 'text', text: '{"data":{"languageCode":"en","countryCode":"","languageCode":"th"}}' });
+    await seller.open({ route: 'about', settings: { route: 'about', hasUpdate: true } });
+    const s = await localizationsDelegate.preload(new Locale('th', ''));
+    for (const q of FIRST_SCREEN.about!(s)) await shows(seller, q);
+    expect(await seller.attribute(css('.locale-scope'), 'lang')).toBe('th');
+  },
+};
 
 // ------------------------------------------------------------ order review
 
@@ -288,11 +332,63 @@ const about: Journey = {
   },
 };
 
+// ----------------------------------------------------- host self-check page
+
+/** Everything the self-check page may call: queries, read-only events and gateway reads, and its one toast. */
+export const BRIDGE_CHECK_READ_ONLY = new Set([
+  'getFlutterRoute', 'getPexid', 'getVeltoraDomain', 'isVeltoraSettingPage', 'getEnvName', 'getVersionName', 'getBuildTime', 'isDebug', 'checkVersion',
+  'getLanguageCode', 'getCountry', 'getActivityResource',
+  'ulvo.veltora.kord.product.review', 'ulvo.veltora.kord.seller.review', 'ulvo.veltora.kord.campaign.freeshipping.query',
+  'showShort',
+]);
+
+export const BRIDGE_CHECK_TOAST = 'Bridge check: this toast is the only visible action of the check.';
+
+/** How the page names each transport and answer form. */
+const CHECKED_TRANSPORT = { android: 'found window.HostBridge (Android: addWebMessageListener)', ios: 'found window.webkit.messageHandlers.HostBridge (iOS)' };
+const CHECKED_ANSWERS = {
+  'message events': 'message events',
+  'ModuleBridge.receive': 'calls of window.ModuleBridge.receive',
+  'promise replies': 'promise replies of postMessage',
+};
+
+const checkRow = (check: string) => role('row').having(role('rowheader', check));
+const summary = role('status').first();
+
+async function checksDone(seller: Seller): Promise<void> {
+  await expect.poll(() => seller.text(summary), { message: 'waiting for the checks to end', timeout: 20_000 }).toMatch(/^\d+ passed, \d+ failed, \d+ open, of \d{2,} checks/);
+}
+
+const bridgeCheck: Journey = {
+  name: 'host self-check page: every check passes, the transport and answer form named, nothing but reads and one toast',
+  async run(seller) {
+    // A route query answered with nothing is within the contract.
+    const host = await seller.open({ page: 'bridge-check.html', route: null, settings: { route: null } });
+    await checksDone(seller);
+    expect(await seller.text(summary)).toMatch(/^\d+ passed, 0 failed, 1 open, of \d+ checks\.$/);
+    expect(await seller.text(checkRow('Transport'))).toContain(CHECKED_TRANSPORT[seller.platform]);
+    // Every answer came one way, and the page says which.
+    expect(await seller.text(checkRow('How answers arrive'))).toMatch(new RegExp(`passed\\s+\\d+ as ${CHECKED_ANSWERS[seller.answers]}\\s`));
+
+    const route = checkRow('Host call into the module ("onRouteChange")');
+    expect(await seller.text(route)).toContain('waiting');
+    await changeRoute(seller, 'about');
+    await expect.poll(() => seller.text(route)).toContain('passed');
+    expect(await seller.text(route)).toContain('the module answered true to "onRouteChange" {"route":"about"}');
+    await expect.poll(() => seller.text(summary)).toMatch(/^\d+ passed, 0 failed, 0 open/);
+
+    expect([...new Set(host.calls.map((c) => c.key))].filter((k) => !BRIDGE_CHECK_READ_ONLY.has(k))).toEqual([]);
+    expect(host.toasts).toEqual([{ method: 'showShort', text: BRIDGE_CHECK_TOAST }]);
+  },
+};
+
 // -------------------------------------------------------------------- axe
 
 interface AxeScreen {
   name: string;
-  route: string;
+  route: string | null;
+  /** The page of dist/ to open, when not the module's. */
+  page?: string;
   show(seller: Seller): Promise<void>;
 }
 
@@ -371,12 +467,13 @@ const AXE_SCREENS: AxeScreen[] = [
       await s.click(role('dialog', 'Select Reason').get('radio').first());
     },
   },
+  { name: 'host self-check page', route: null, page: 'bridge-check.html', show: checksDone },
 ];
 
 const axePass: Journey[] = AXE_SCREENS.map((screen) => ({
   name: `axe: ${screen.name}`,
   async run(seller) {
-    await seller.open({ route: screen.route, settings: { route: screen.route, hasUpdate: true, debug: true } });
+    await seller.open({ page: screen.page, route: screen.route, settings: { route: screen.route, hasUpdate: true, debug: true } });
     await screen.show(seller);
     expect(await seller.axe()).toEqual([]);
   },
@@ -384,8 +481,11 @@ const axePass: Journey[] = AXE_SCREENS.map((screen) => ({
 
 export const JOURNEYS: Journey[] = [
   ...['order_review', 'free_shipping', 'about'].flatMap((route) => ['en', 'th'].map((lang) => startUp(route, lang))),
+  screenTitles,
+  repeatedKey,
   orderReview,
   freeShipping,
   about,
+  bridgeCheck,
   ...axePass,
 ];

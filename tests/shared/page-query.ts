@@ -12,11 +12,21 @@ function nameMatches(el: Element, want: WireName): boolean {
   return typeof want === 'string' ? name === want.replace(/\s+/g, ' ').trim() : new RegExp(want.source, want.flags).test(name);
 }
 
+/** The element's role; a `th` heads its row or column as its scope says (dom-accessibility-api reads every `th` as a column header). */
+function roleOf(el: Element): string | null {
+  if (el.localName === 'th' && !el.hasAttribute('role')) {
+    const scope = el.getAttribute('scope')?.toLowerCase();
+    if (scope === 'row' || scope === 'rowgroup') return 'rowheader';
+    if (scope === 'col' || scope === 'colgroup') return 'columnheader';
+  }
+  return getRole(el);
+}
+
 function ownMatches(scope: ParentNode, q: WireQuery): Element[] {
   if (q.css !== undefined) return [...scope.querySelectorAll(q.css)];
   const out: Element[] = [];
   for (const el of scope.querySelectorAll('*')) {
-    if (getRole(el) !== q.role || isInaccessible(el)) continue;
+    if (roleOf(el) !== q.role || isInaccessible(el)) continue;
     if (q.name !== undefined && !nameMatches(el, q.name)) continue;
     out.push(el);
   }

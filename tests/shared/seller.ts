@@ -83,15 +83,22 @@ export function describeQuery(q: Query): string {
   return q.within ? `${describeQuery(q.within)} > ${self}${more}` : `${self}${more}`;
 }
 
+/** As message events (Android), through `window.ModuleBridge.receive`, or as the promise replies of postMessage (iOS). */
+export type AnswerForm = 'message events' | 'ModuleBridge.receive' | 'promise replies';
+
 export interface Seller {
   readonly engine: 'chromium' | 'webkit';
   /** The platform the module is opened for, which decides how it leaves its first page. */
   readonly platform: 'android' | 'ios';
   /** The host's transport, as docs/host-bridge.md names it. */
   readonly transport: string;
+  /** How the host's answers reach the module. */
+  readonly answers: AnswerForm;
   readonly host: TestHost;
   /** Page errors and unhandled rejections seen so far. */
   readonly errors: string[];
+  /** Lines the page wrote to its console so far. */
+  readonly consoleLines: string[];
   open(options?: OpenOptions): Promise<TestHost>;
   count(q: Query): Promise<number>;
   /** The match is there and takes up room on screen. */

@@ -7,7 +7,6 @@
 import { test as base, expect } from '@playwright/test';
 import type { WebDriver } from 'selenium-webdriver';
 import { expectWithinContract } from '../e2e/fixtures';
-import type { Seller } from '../shared/seller';
 import { WebDriverSeller } from '../shared/sellers/webdriver-seller';
 import { pageQueryScript } from '../shared/sellers/page-query-script';
 import { newSession, startDriver } from './driver';
@@ -17,7 +16,7 @@ import { startServer, type TestServer } from './server';
 const portFor = (name: string, worker: number) => (process.env[name] ? Number(process.env[name]) + worker : undefined);
 
 export const test = base.extend<
-  { seller: Seller; reply: boolean },
+  { seller: WebDriverSeller; reply: boolean },
   { driverUrl: string; webkitWindow: WebDriver; server: TestServer; queryScript: string }
 >({
   reply: [false, { option: true }],

@@ -5,9 +5,13 @@
 // the resolution of postMessage's promise. The native channel is played by
 // a socket to the test, opened before the page's content policy applies,
 // as a native message handler is outside that policy too. Page errors and
-// unhandled rejections go to the test the same way.
+// unhandled rejections go to the test the same way, and so do console lines
+// (the page's console is out of WebDriver's reach).
 (function () {
-  var reply = new URL(document.currentScript.src).searchParams.get('reply') === '1';
+  var flags = new URL(document.currentScript.src).searchParams;
+  var reply = flags.get('reply') === '1';
+  // A reply handler that refuses the module's answers to its calls: their promise rejects.
+  var refuse = reply && flags.get('refuse') === '1';
   var socket = new WebSocket('ws://' + location.host + '/__host/socket');
   var queue = [];
   var waiting = new Map();
@@ -60,7 +64,7 @@
             /* answered with nothing */
           }
           // A reply handler answers every message; only calls get a text back.
-          if (id === null) return Promise.resolve(null);
+          if (id === null) return refuse ? Promise.reject(new Error('the host refused the answer')) : Promise.resolve(null);
           return new Promise(function (resolve) {
             waiting.set(id, resolve);
           });
@@ -68,6 +72,14 @@
       },
     },
   };
+
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var write = console[level];
+    console[level] = function () {
+      toTest('console', Array.prototype.map.call(arguments, String).join(' '));
+      return write.apply(console, arguments);
+    };
+  });
 
   window.addEventListener('error', function (event) {
     // Not a script error: the browser's note that resize observations carry over to

@@ -33,8 +33,12 @@ const TYPES: Record<string, string> = {
 export interface PagePeer {
   /** Answers as the reply of postMessage's promise (true) or through `ModuleBridge.receive` (false). */
   reply: boolean;
+  /** With `reply`: the promise postMessage returns for the module's own answers to host calls rejects. */
+  refuseAnswers?: boolean;
   onMessage(text: string): void;
   onError(kind: 'error' | 'rejection', text: string): void;
+  /** A line the page wrote to its console. */
+  onConsole(text: string): void;
 }
 
 export interface TestServer {
@@ -46,12 +50,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The built index.html with the host's script placed before anything else in the head runs. */
-function moduleIndex(reply: boolean): string {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const tag = `<script src="/__host/ios-host.js?reply=${reply ? 1 : 0}"></script>`;
+/** The pages a host opens: the module, and the self-check page in its place. */
+const PAGES = new Set(['index.html', 'bridge-check.html']);
+
+/** A built page with the host's script placed before anything else in the head runs. */
+function hostedPage(file: string, peer: PagePeer | undefined): string {
+  const html = readFileSync(join(dist, file), 'utf8');
+  const flags = new URLSearchParams({ reply: peer?.reply ? '1' : '0', refuse: peer?.refuseAnswers ? '1' : '0' });
+  const tag = `<script src="/__host/ios-host.js?${flags}"></script>`;
   const at = html.search(/<meta\s+http-equiv="Content-Security-Policy"/i);
-  if (at < 0) throw new Error('dist/index.html carries no content policy');
+  if (at < 0) throw new Error(`dist/${file} carries no content policy`);
   return html.slice(0, at) + tag + html.slice(at);
 }
 
@@ -67,8 +75,9 @@ export async function startServer(port = 0): Promise<TestServer> {
       res.writeHead(200, { 'content-type': TYPES['.js']!, 'cache-control': 'no-store' }).end(SHIM);
       return;
     }
-    if (path === '/module/' || path === '/module/index.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' }).end(moduleIndex(peer?.reply ?? false));
+    const page = path === '/module/' ? 'index.html' : path.slice('/module/'.length);
+    if (path.startsWith('/module/') && PAGES.has(page)) {
+      res.writeHead(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' }).end(hostedPage(page, peer));
       return;
     }
     if (path.startsWith('/photos/')) {
@@ -100,6 +109,7 @@ export async function startServer(port = 0): Promise<TestServer> {
         if (ws !== socket || !peer) return;
         const frame = JSON.parse(String(data)) as { kind: string; text: string };
         if (frame.kind === 'message') peer.onMessage(frame.text);
+        else if (frame.kind === 'console') peer.onConsole(frame.text);
         else peer.onError(frame.kind === 'rejection' ? 'rejection' : 'error', frame.text);
       });
     });

@@ -23,7 +23,9 @@ export class PlaywrightSeller implements Seller {
   readonly engine = 'chromium';
   readonly platform = 'android';
   readonly transport = 'HostBridge (Android)';
+  readonly answers = 'message events';
   readonly errors: string[] = [];
+  readonly consoleLines: string[] = [];
 
   constructor(
     private readonly page: Page,
@@ -31,6 +33,7 @@ export class PlaywrightSeller implements Seller {
     private readonly openModule: (options?: OpenOptions) => Promise<TestHost>,
   ) {
     page.on('pageerror', (error) => this.errors.push(`error: ${error.message}`));
+    page.on('console', (message) => this.consoleLines.push(message.text()));
   }
 
   private at(q: Query): Locator {

@@ -9,7 +9,7 @@ import { Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver
 import type { OpenOptions, TestHost } from '../../e2e/fixtures';
 import type { TestServer } from '../../webkit/server';
 import { AXE_RUN_OPTIONS, axeFindings } from '../axe-config';
-import { describeQuery as describe, toWire, type Query, type Seller } from '../seller';
+import { describeQuery as describe, toWire, type AnswerForm, type Query, type Seller } from '../seller';
 import { createHost, moduleQuery } from './host';
 import { settled } from './settled';
 
@@ -26,8 +26,12 @@ export class WebDriverSeller implements Seller {
   readonly engine = 'webkit';
   readonly platform = 'ios';
   readonly transport: string;
+  readonly answers: AnswerForm;
   readonly host: TestHost;
   readonly errors: string[] = [];
+  readonly consoleLines: string[] = [];
+  /** With reply: the host rejects the promise of each answer the module gives to its calls (set before `open`). */
+  refuseAnswers = false;
 
   constructor(
     private readonly driver: WebDriver,
@@ -36,6 +40,7 @@ export class WebDriverSeller implements Seller {
     private readonly reply: boolean,
   ) {
     this.transport = reply ? 'webkit.messageHandlers with reply' : 'webkit.messageHandlers and ModuleBridge.receive';
+    this.answers = reply ? 'promise replies' : 'ModuleBridge.receive';
     this.host = createHost((text) => server.send(text));
   }
 
@@ -45,10 +50,12 @@ export class WebDriverSeller implements Seller {
     Object.assign(this.host.settings, options.settings ?? {});
     this.server.attach({
       reply: this.reply,
+      refuseAnswers: this.refuseAnswers,
       onMessage: (text) => this.host.receive(text),
       onError: (kind, text) => this.errors.push(`${kind}: ${text}`),
+      onConsole: (text) => this.consoleLines.push(text),
     });
-    await this.driver.get(`${this.server.origin}/module/index.html?${moduleQuery({ platform: 'ios', ...options })}`);
+    await this.driver.get(`${this.server.origin}/module/${options.page ?? 'index.html'}?${moduleQuery({ platform: 'ios', ...options })}`);
     // With no window manager the window has no focus, and the page would never see focus events.
     await this.driver.executeScript('window.focus()');
     return this.host;
