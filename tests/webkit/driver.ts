@@ -38,6 +38,22 @@ async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Removes the browser's settings and caches. A web process that outlives its
+ * driver for a moment may still write its shader cache there, so the removal
+ * is tried again for a while; a folder left in the temporary directory fails no test.
+ */
+async function removeDir(dir: string): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
 export async function startDriver(port?: number): Promise<RunningDriver> {
   const binary = findWebKitWebDriver() as string | undefined;
   if (!binary) throw new Error('WebKitWebDriver not found: run the WebKit tests with "npm run test:webkit".');
@@ -80,7 +96,7 @@ export async function startDriver(port?: number): Promise<RunningDriver> {
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       await xvfb.stop();
-      rmSync(config, { recursive: true, force: true, maxRetries: 5 });
+      await removeDir(config);
     },
   };
 }
