@@ -93,6 +93,27 @@ describe('loading the build facts', () => {
     expect(uncaught).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the host's own picture", { getActivityResource: dataAnswer({ header_image: 'https://img.example.test/head.png' }) }, 'host'],
+    ['no picture of its own', {}, 'packaged'],
+    ['a failing build query (the header is never asked for)', { isDebug: { ok: false, code: 'E', message: 'down' } as Answer }, 'packaged'],
+  ] as [string, Record<string, Answer>, string][])('the bar asks for its packaged picture only when the host has none: %s', async (_name, overrides, want) => {
+    const asked: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const img of document.querySelectorAll('.title-bar img')) asked.push(img.getAttribute('src') ?? '');
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    const h = host(overrides);
+    openPage();
+    await settle(h);
+    await act(() => h.flush());
+    watch.disconnect();
+    const packaged = asked.some((src) => /bg_title_bar/.test(src));
+    expect(packaged).toBe(want === 'packaged');
+    if (want === 'host') expect(document.querySelector('.about-page img[src="https://img.example.test/head.png"]')).not.toBeNull();
+    else expect(document.querySelector('.title-bar img[src*="bg_title_bar"]')).not.toBeNull();
+  });
+
   it('a release build has no build line and, without an update, no update button', async () => {
     const h = host();
     openPage();

@@ -5,7 +5,7 @@ import { HostPlugin } from '../plugins/host-plugin';
 import { ToastUtil } from '../plugins/toast';
 import { unawaited } from '../plugins/uncaught';
 import logoUrl from '../res/images/ic_veltora_logo.png';
-import { TitleBar } from '../widgets/title-bar';
+import { PACKAGED_HEADER_AFTER_MS, TitleBar } from '../widgets/title-bar';
 import { headerImageOf, onOpenPrivacy, uploadLogs } from './about-actions';
 import { logoLabel } from './about-labels';
 import { INITIAL_LOGO_TAP_STATE, logoTap } from './logo-tap';
@@ -25,6 +25,8 @@ export interface AboutView {
   live(): boolean;
   showFacts(facts: AboutFacts): void;
   showHeaderImage(image: string | undefined): void;
+  /** The header answer has been read, whatever it held, or has failed. */
+  headerSettled(): void;
   showNewVersion(newVersion: boolean): void;
 }
 
@@ -44,11 +46,15 @@ export async function loadData(view: AboutView): Promise<void> {
   if (!view.live()) return;
   view.showFacts({ versionName, debug: debug === true, envName, buildTime });
   unawaited(
-    HostPlugin.caller('getActivityResource').then((answer) => {
-      if (!view.live()) return;
-      const header = headerImageOf(answer);
-      if (header) view.showHeaderImage(header.image);
-    }),
+    HostPlugin.caller('getActivityResource')
+      .then((answer) => {
+        if (!view.live()) return;
+        const header = headerImageOf(answer);
+        if (header) view.showHeaderImage(header.image);
+      })
+      .finally(() => {
+        if (view.live()) view.headerSettled();
+      }),
   );
   unawaited(
     HostPlugin.checkVersion().then((newVersion) => {
@@ -74,6 +80,8 @@ export function AboutPage() {
   const nav = useNavigator();
   const [facts, setFacts] = useState<AboutFacts | undefined>(undefined);
   const [header, setHeader] = useState<{ image: string | undefined; failed: boolean }>({ image: undefined, failed: false });
+  /** Until the host has said whether it has a header picture of its own. */
+  const [headerPending, setHeaderPending] = useState(true);
   const [newVersion, setNewVersion] = useState(false);
   const taps = useRef(INITIAL_LOGO_TAP_STATE);
   const reportButton = useRef<HTMLButtonElement>(null);
@@ -81,16 +89,27 @@ export function AboutPage() {
   // A layout effect, because its cleanup runs as the screen goes, before any late answer is let in.
   useLayoutEffect(() => {
     let live = true;
+    const settled = () => {
+      if (live) setHeaderPending(false);
+    };
+    const timer = setTimeout(settled, PACKAGED_HEADER_AFTER_MS);
+    const loading = loadData({
+      live: () => live,
+      showFacts: setFacts,
+      showHeaderImage: (image) => setHeader({ image, failed: false }),
+      headerSettled: settled,
+      showNewVersion: setNewVersion,
+    });
+    // A failing build query means the header is never asked for: the bar's own picture, then.
     unawaited(
-      loadData({
-        live: () => live,
-        showFacts: setFacts,
-        showHeaderImage: (image) => setHeader({ image, failed: false }),
-        showNewVersion: setNewVersion,
+      loading.catch((error: unknown) => {
+        settled();
+        throw error;
       }),
     );
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, []);
 
@@ -126,7 +145,7 @@ export function AboutPage() {
 
   return (
     <div class="about-page">
-      <TitleBar title={s.veltora_me_about} backgroundImage={backgroundImage} />
+      <TitleBar title={s.veltora_me_about} backgroundImage={backgroundImage} backgroundPending={headerPending} />
       <main class="about-page__body">
         <button type="button" class="about-page__logo" aria-label={logoLabel(s.lang)} onClick={onLogoClick}>
           <img src={logoUrl} alt="" width={75} height={75} draggable={false} />

@@ -5,7 +5,8 @@ import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
 import { NavigatorState } from '../foundation/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { OrderReviewHomePage, PACKAGED_HEADER_AFTER_MS } from './order-review-home';
+import { PACKAGED_HEADER_AFTER_MS } from '../widgets/title-bar';
+import { OrderReviewHomePage } from './order-review-home';
 import { globalReviewCurType, globalReviewFilterSelectedOptions, setGlobalReviewCurType } from './order-review-globals';
 
 const PRODUCT = 'ulvo.veltora.kord.product.review';

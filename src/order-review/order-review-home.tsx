@@ -19,6 +19,7 @@ import bgTitleBar from '../res/images/bg_title_bar.png';
 import filterIcon from '../res/images/order_title_filter.png';
 import backIcon from '../res/images/title_bar_back.png';
 import { Modal, showLayer } from '../widgets/modal';
+import { PACKAGED_HEADER_AFTER_MS } from '../widgets/title-bar';
 import {
   describeFilter,
   globalReviewFilterSelectedOptions,
@@ -32,9 +33,6 @@ import './order-review-home.css';
 
 /** The panel is only needed once the filter button is tapped: its own chunk, fetched after the cards show. */
 const filterChunk = lazyChunk(() => import('./order-review-filter-page'));
-
-/** How long the header waits for the host's answer before it asks for the packaged picture all the same. */
-export const PACKAGED_HEADER_AFTER_MS = 800;
 
 /**
  * The picture behind the header bar. The packaged picture is fetched only

@@ -17,14 +17,23 @@ export interface TitleBarProps {
   title: string;
   /** Drawn behind the bar instead of the default picture; it is sized to fill the background box. */
   backgroundImage?: VNode;
+  /**
+   * The page may still be given a picture of its own: until then the bar
+   * shows its default picture's gradient and does not fetch the picture, so
+   * a page that is given one never costs its bytes and nothing flashes.
+   */
+  backgroundPending?: boolean;
 }
+
+/** How long a page waits for the host to say whether it has a header picture, before the packaged one is fetched all the same. */
+export const PACKAGED_HEADER_AFTER_MS = 800;
 
 /** The height a page frame reserves for the bar: the top inset plus 50. */
 export function titleBarPreferredHeight(): number {
   return Screen.navigationBarHeight;
 }
 
-export function TitleBar({ title, backgroundImage }: TitleBarProps) {
+export function TitleBar({ title, backgroundImage, backgroundPending = false }: TitleBarProps) {
   const navigator = useNavigator();
   const labels = a11yLabels(useS()?.lang);
   const top = Screen.topSafeHeight;
@@ -33,7 +42,8 @@ export function TitleBar({ title, backgroundImage }: TitleBarProps) {
   return (
     <header class="title-bar" style={{ height: `${height}px` }}>
       <div class="title-bar__bg" style={{ width: `${Screen.width}px`, height: `${top + 50}px` }}>
-        {backgroundImage ?? <img class="title-bar__bg-img" src={bgUrl} alt="" draggable={false} />}
+        {backgroundImage ??
+          (backgroundPending ? <div class="title-bar__bg-pending" /> : <img class="title-bar__bg-img" src={bgUrl} alt="" draggable={false} />)}
       </div>
       <div class="title-bar__bar" style={{ height: `${height}px`, paddingTop: `${top}px` }}>
         <button type="button" class="title-bar__back" aria-label={labels.back} onClick={goBack}>
