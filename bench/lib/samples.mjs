@@ -56,6 +56,7 @@ export function startupSample(browser, origin, kind) {
 }
 
 async function gesture(page, cdp, at) {
+  const from = await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop);
   await page.evaluate(() => window.__bench.startFrames());
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(at.x),
@@ -65,7 +66,7 @@ async function gesture(page, cdp, at) {
     gestureSourceType: 'default',
   });
   const intervals = await page.evaluate(() => window.__bench.stopFrames());
-  const scrolled = await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop);
+  const scrolled = (await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop)) - from;
   return { p95: quantile(intervals, 0.95), frames: intervals.length, scrolled };
 }
 
@@ -86,8 +87,13 @@ export function scrollModuleSample(browser, origin) {
     let domMax = domFirst;
     await loadAllRows(page, host, SCROLL_ROWS);
     domMax = Math.max(domMax, await domNodes(page));
-    await scrollerTo(page, 0);
-    await page.waitForTimeout(300);
+    // The list's own pull back after its last (empty) page may still be running: the gesture
+    // starts from the top once the list stays there.
+    for (let tries = 0; tries < 10; tries++) {
+      await scrollerTo(page, 0);
+      await page.waitForTimeout(300);
+      if ((await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop)) === 0) break;
+    }
     const heapStart = await heapAfterGc(cdp);
     await throttle(cdp);
     const g = await gesture(page, cdp, at);
