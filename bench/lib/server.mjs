@@ -1,6 +1,7 @@
 // Starts the simulated host's server on a free loopback port for one run.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SERVER = fileURLToPath(new URL('../../dev-host/server.mjs', import.meta.url));
@@ -31,11 +32,15 @@ async function waitHealthy(origin, child, timeoutMs) {
   throw new Error('server did not come up');
 }
 
-/** On a free loopback port, or on BENCH_PORT when it is set (machines that share their ports). */
-/** @returns {Promise<{ origin: string, stop: () => Promise<void> }>} */
-export async function startServer() {
-  const port = Number(process.env.BENCH_PORT) || (await freePort());
-  const child = spawn(process.execPath, [SERVER, '--port', String(port)], { stdio: ['ignore', 'ignore', 'inherit'] });
+/**
+ * This checkout's server (or that of the checkout at `root`), on `port`, else
+ * on BENCH_PORT when it is set (machines that share their ports), else on a free one.
+ * @returns {Promise<{ origin: string, stop: () => Promise<void> }>}
+ */
+export async function startServer({ root, port: wanted } = {}) {
+  const port = wanted ?? (Number(process.env.BENCH_PORT) || (await freePort()));
+  const server = root ? join(root, 'dev-host', 'server.mjs') : SERVER;
+  const child = spawn(process.execPath, [server, '--port', String(port)], { stdio: ['ignore', 'ignore', 'inherit'] });
   const origin = `http://127.0.0.1:${port}`;
   try {
     await waitHealthy(origin, child, 10_000);

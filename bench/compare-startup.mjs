@@ -1,0 +1,54 @@
+// The start-up row for several checkouts of this project side by side in one
+// run: each checkout's own server, module and floor page, sampled round-robin
+// (module and floor of one checkout back to back, their order alternating), so
+// the drift of a shared machine falls on all of them alike. This is how one
+// change is measured: a checkout with the change reverted against one with it.
+//
+//   node bench/compare-startup.mjs [--rounds N] DIR [DIR ...]
+//
+// Each DIR is a checkout with `npm run build` done and `bench/.out/` written
+// (a bench run there writes it; a copy from a checkout whose CSS file names
+// are the same also serves). With BENCH_PORT set, the servers take that port
+// and the ones after it.
+import { resolve } from 'node:path';
+import { launchBrowser } from './lib/browser.mjs';
+import { startupSample } from './lib/samples.mjs';
+import { startServer } from './lib/server.mjs';
+import { median, range } from './lib/stats.mjs';
+
+const args = process.argv.slice(2);
+let rounds = 9;
+const dirs = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--rounds') rounds = Number(args[++i]);
+  else dirs.push(resolve(args[i]));
+}
+if (dirs.length === 0 || !Number.isInteger(rounds) || rounds < 1) {
+  console.error('node bench/compare-startup.mjs [--rounds N] DIR [DIR ...]');
+  process.exit(2);
+}
+
+const base = Number(process.env.BENCH_PORT) || undefined;
+const servers = [];
+const browser = await launchBrowser();
+const samples = dirs.map(() => ({ module: [], floor: [] }));
+try {
+  for (const [i, root] of dirs.entries()) servers.push(await startServer({ root, port: base === undefined ? undefined : base + i }));
+  for (let r = 0; r < rounds; r++) {
+    const order = dirs.map((_, i) => (i + r) % dirs.length);
+    for (const i of order) {
+      for (const kind of r % 2 ? ['floor', 'module'] : ['module', 'floor']) samples[i][kind].push(await startupSample(browser, servers[i].origin, kind));
+    }
+    console.error(`round ${r + 1}/${rounds}: ${dirs.map((d, i) => `${samples[i].module.at(-1).toFixed(0)}/${samples[i].floor.at(-1).toFixed(0)} ms`).join('  ')}`);
+  }
+} finally {
+  await browser.close();
+  for (const s of servers) await s.stop();
+}
+console.log('| checkout | module (median) | floor (median) | module / floor (median of pairs) | min–max |');
+console.log('|---|---|---|---|---|');
+for (const [i, dir] of dirs.entries()) {
+  const ratios = samples[i].module.map((m, k) => m / samples[i].floor[k]);
+  const [lo, hi] = range(ratios);
+  console.log(`| ${dir.split('/').pop()} | ${median(samples[i].module).toFixed(0)} ms | ${median(samples[i].floor).toFixed(0)} ms | ${median(ratios).toFixed(2)} | ${lo.toFixed(2)}–${hi.toFixed(2)} |`);
+}
