@@ -123,3 +123,12 @@ export function Navigator({ state, children }: { state: NavigatorState; children
     </NavigatorContext.Provider>
   );
 }
+
+/**
+ * Pushes a see-through layer on the module's page stack; resolves with what it
+ * is popped with. Here rather than beside the dialog frame, so a screen that
+ * opens its layers from lazy chunks does not load that frame before it paints.
+ */
+export function showLayer<T = unknown>(nav: NavigatorState, render: () => VNode, name: string): Promise<T | undefined> {
+  return nav.push<T>(render, { opaque: false, name });
+}

@@ -4,8 +4,9 @@
  * moves it to the other tab. Saves and switches are sent without waiting and
  * never rolled back: the card shows what the seller set.
  */
-import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { currentCountry } from '../app/global';
+import { lazyChunk } from '../foundation/idle-preload';
 import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
@@ -14,7 +15,6 @@ import { HostPlugin } from '../plugins/host-plugin';
 import { isJsonObject, JsonReal, parseJson, stringifyJson, type JsonInt, type JsonWritable } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { unawaited } from '../plugins/uncaught';
-import { Modal } from '../widgets/modal';
 import arrowUrl from '../res/images/free_shipping_arrow.png';
 import editButtonUrl from '../res/images/free_shipping_edit_btn.png';
 import saveButtonUrl from '../res/images/free_shipping_save_btn.png';
@@ -22,7 +22,6 @@ import editButtonContrastUrl from '../res/images/free_shipping_edit_btn_contrast
 import saveButtonContrastUrl from '../res/images/free_shipping_save_btn_contrast.png';
 import { ContrastPicture } from '../widgets/contrast-picture';
 import {
-  CONDITION_TYPES,
   FREE_SHIPPING_TAG as TAG,
   FreeShippingModel,
   getConditionAmountString,
@@ -33,6 +32,9 @@ import {
   type PromotionLists,
 } from './free-shipping-model';
 import './free-shipping-list-item-widget.css';
+
+/** The condition sheet only opens on a tap: its own chunk, fetched once the cards are up. */
+const conditionSheetChunk = lazyChunk(() => import('./condition-sheet'));
 
 export const UPDATE_API = 'ulvo.veltora.kord.campaign.freeshipping.update';
 export const ACTIVE_API = 'ulvo.veltora.kord.campaign.freeshipping.active';
@@ -117,53 +119,9 @@ export function moveRecord(lists: PromotionLists, record: FreeShippingModel, act
   (active ? lists.activeList : lists.inactiveList).unshift(record);
 }
 
-interface ConditionSheetProps {
-  current: number;
-  onChoose(type: ConditionType): void;
-  onCancel(): void;
-}
-
-/** The condition choice, rising from the bottom; the condition in force is emphasised and choosing it does nothing. */
-export function ConditionSheet({ current, onChoose, onCancel }: ConditionSheetProps) {
-  const s = useCatalogue();
-  const titleId = useId();
-  const inForce = useRef<HTMLButtonElement>(null);
-  return (
-    <Modal
-      onDismiss={onCancel}
-      placement="bottom"
-      labelledBy={titleId}
-      panelClass="fs-sheet"
-      initialFocus={() => inForce.current}
-    >
-      <div class="fs-sheet__group">
-        <div class="fs-sheet__title" id={titleId}>
-          {s.veltora_free_shipping_Condition}
-        </div>
-        {CONDITION_TYPES.map((type) => (
-          <button
-            key={type}
-            type="button"
-            ref={type === current ? inForce : undefined}
-            class={type === current ? 'fs-sheet__action fs-sheet__action--default' : 'fs-sheet__action'}
-            aria-current={type === current ? 'true' : undefined}
-            onClick={() => {
-              if (type !== current) onChoose(type);
-            }}
-          >
-            {conditionText(s, type)}
-          </button>
-        ))}
-      </div>
-      <button type="button" class="fs-sheet__cancel" onClick={onCancel}>
-        {s.veltora_free_shipping_cancel}
-      </button>
-    </Modal>
-  );
-}
-
 /** Opens the sheet over the page; resolves with the chosen type, or undefined when cancelled. */
-export function showConditionOptions(nav: NavigatorState, current: number): Promise<ConditionType | undefined> {
+export async function showConditionOptions(nav: NavigatorState, current: number): Promise<ConditionType | undefined> {
+  const { ConditionSheet } = conditionSheetChunk.get() ?? (await conditionSheetChunk.load());
   return nav.push<ConditionType>(
     () => <ConditionSheet current={current} onChoose={(type) => nav.pop(type)} onCancel={() => nav.pop()} />,
     { opaque: false, name: 'condition-sheet' },
@@ -209,6 +167,7 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
     activeLabel: `${base}-active-label`,
   };
 
+  useEffect(() => conditionSheetChunk.preload(), []);
   useFill(nameField, record.promotionName, [isEditing]);
   useFill(amountField, getConditionAmountString(record), [isEditing, conditionGeneration]);
 

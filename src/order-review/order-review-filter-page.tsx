@@ -7,6 +7,7 @@
 import { Component } from 'preact';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
+import { Modal } from '../widgets/modal';
 import type { FilterInfo, OptionInfo } from './order-review-model';
 import {
   describeFilter,
@@ -129,4 +130,16 @@ class OrderReviewFilterWidgetState extends Component<StateProps> implements Orde
       </div>
     );
   }
+}
+
+/**
+ * The panel in the drawer from the end side. The drawer's frame comes with the
+ * panel's chunk, so the review screen does not load it before it paints.
+ */
+export function OrderReviewFilterDrawer({ label, onDismiss, ...panel }: OrderReviewFilterWidgetProps & { label: string; onDismiss: () => void }) {
+  return (
+    <Modal placement="end" label={label} onDismiss={onDismiss} panelClass="review-home__drawer">
+      <OrderReviewFilterWidget {...panel} />
+    </Modal>
+  );
 }

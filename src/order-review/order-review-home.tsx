@@ -7,7 +7,7 @@
 import { Component } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { lazyChunk } from '../foundation/idle-preload';
-import { useNavigator, type NavigatorState } from '../foundation/navigator';
+import { showLayer, useNavigator, type NavigatorState } from '../foundation/navigator';
 import { Screen } from '../foundation/screen';
 import { a11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
@@ -18,7 +18,6 @@ import { reportUncaught, unawaited } from '../plugins/uncaught';
 import bgTitleBar from '../res/images/bg_title_bar.png';
 import filterIcon from '../res/images/order_title_filter.png';
 import backIcon from '../res/images/title_bar_back.png';
-import { Modal, showLayer } from '../widgets/modal';
 import { PACKAGED_HEADER_AFTER_MS } from '../widgets/title-bar';
 import {
   describeFilter,
@@ -171,7 +170,7 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
   private openDrawer = (): void => {
     const panel = filterChunk.get();
     if (panel !== undefined) {
-      this.showDrawer(panel.OrderReviewFilterWidget);
+      this.showDrawer(panel.OrderReviewFilterDrawer);
       return;
     }
     const nav = this.props.nav;
@@ -181,7 +180,7 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     filterChunk.load().then(
       (loaded) => {
         this.waitingForPanel = false;
-        if (this.live && nav.depth === depth) this.showDrawer(loaded.OrderReviewFilterWidget);
+        if (this.live && nav.depth === depth) this.showDrawer(loaded.OrderReviewFilterDrawer);
       },
       (error: unknown) => {
         this.waitingForPanel = false;
@@ -190,7 +189,7 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     );
   };
 
-  private showDrawer(OrderReviewFilterWidget: typeof import('./order-review-filter-page').OrderReviewFilterWidget): void {
+  private showDrawer(OrderReviewFilterDrawer: typeof import('./order-review-filter-page').OrderReviewFilterDrawer): void {
     const nav = this.props.nav;
     const groups = this.filterList;
     if (!nav || !groups || groups.length === 0) return;
@@ -206,14 +205,14 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
     const shown = showLayer(
       nav,
       () => (
-        <Modal placement="end" label={labels.filter} onDismiss={close} panelClass="review-home__drawer">
-          <OrderReviewFilterWidget
-            stateKey={orderReviewFilterWidgetStateKey}
-            filterInfo={widget.filterInfo}
-            onSelectFilter={this.onSelectFilter}
-            onClose={close}
-          />
-        </Modal>
+        <OrderReviewFilterDrawer
+          label={labels.filter}
+          onDismiss={close}
+          stateKey={orderReviewFilterWidgetStateKey}
+          filterInfo={widget.filterInfo}
+          onSelectFilter={this.onSelectFilter}
+          onClose={close}
+        />
       ),
       'filter-drawer',
     );

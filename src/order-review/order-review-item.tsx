@@ -9,14 +9,13 @@
 import { Component, createRef } from 'preact';
 import { afterNextPaint } from '../foundation/after-paint';
 import { lazyChunk, type LazyChunk } from '../foundation/idle-preload';
-import { useNavigator, type NavigatorState } from '../foundation/navigator';
+import { showLayer, useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
 import type { JsonNumber } from '../plugins/json';
 import { reportUncaught, unawaited } from '../plugins/uncaught';
-import { showLayer } from '../widgets/modal';
 import { NetworkImage } from '../widgets/network-image';
 import { RatingBar } from '../widgets/rating-bar';
 import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from './order-review-model';

@@ -4,9 +4,8 @@
  * Escape and a tap on the barrier dismiss it (when allowed), and focus goes
  * back to where it came from when it closes.
  */
-import type { ComponentChildren, VNode } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { NavigatorState } from '../foundation/navigator';
 import './modal.css';
 
 const FOCUSABLE =
@@ -109,7 +108,5 @@ export function Modal({
   );
 }
 
-/** Pushes a see-through layer on the module's page stack; resolves with what it is popped with. */
-export function showLayer<T = unknown>(nav: NavigatorState, render: () => VNode, name: string): Promise<T | undefined> {
-  return nav.push<T>(render, { opaque: false, name });
-}
+// Kept here too, beside the dialogs it opens.
+export { showLayer } from '../foundation/navigator';
