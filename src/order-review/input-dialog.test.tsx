@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState } from '../foundation/navigator';
@@ -148,7 +148,8 @@ describe('openReplyComposer', () => {
     expect(document.querySelector('.nav-layer--clear .input-dialog')).not.toBeNull();
     await user.click(screen.getByRole('button', { name: 'Send' }));
     expect(seen).toEqual([1]);
-    expect(nav.depth).toBe(0);
+    // The composer goes once the frame that answers the tap has been painted.
+    await waitFor(() => expect(nav.depth).toBe(0));
   });
 
   it('a callback that closes the page itself does not close the one below', async () => {
