@@ -11,7 +11,7 @@
 // are the same also serves). With BENCH_PORT set, the servers take that port
 // and the ones after it.
 import { resolve } from 'node:path';
-import { launchBrowser } from './lib/browser.mjs';
+import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { startupSample } from './lib/samples.mjs';
 import { startServer } from './lib/server.mjs';
 import { median, range } from './lib/stats.mjs';
@@ -30,7 +30,7 @@ if (dirs.length === 0 || !Number.isInteger(rounds) || rounds < 1) {
 
 const base = Number(process.env.BENCH_PORT) || undefined;
 const servers = [];
-const browser = await launchBrowser();
+const browser = await launchQuietBrowser();
 const samples = dirs.map(() => ({ module: [], floor: [] }));
 try {
   for (const [i, root] of dirs.entries()) servers.push(await startServer({ root, port: base === undefined ? undefined : base + i }));

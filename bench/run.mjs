@@ -8,6 +8,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { LANGUAGES, readManifest, routeBytes } from './lib/bytes.mjs';
 import { launchBrowser } from './lib/browser.mjs';
+import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { writeReferences } from './lib/references.mjs';
 import { fmtCount, fmtKb, fmtMb, fmtMs, markdownTable, textTable } from './lib/report.mjs';
 import {
@@ -105,15 +106,20 @@ async function main() {
         const floor = [];
         const plain = [];
         const react = [];
-        for (let i = 0; i < opts.pairs; i++) {
-          // Rotate which page goes first, so drift over the run spreads evenly.
-          const order = [['module', module], ['floor', floor], ['plain', plain], ['react', react]];
-          for (let k = 0; k < i % 4; k++) order.push(order.shift());
-          for (const [kind, into] of order) {
-            if ((kind === 'module' || kind === 'floor') && !reviewRows) continue;
-            into.push(await startupSample(browser, origin, kind));
+        const quiet = await launchQuietBrowser();
+        try {
+          for (let i = 0; i < opts.pairs; i++) {
+            // Rotate which page goes first, so drift over the run spreads evenly.
+            const order = [['module', module], ['floor', floor], ['plain', plain], ['react', react]];
+            for (let k = 0; k < i % 4; k++) order.push(order.shift());
+            for (const [kind, into] of order) {
+              if ((kind === 'module' || kind === 'floor') && !reviewRows) continue;
+              into.push(await startupSample(quiet, origin, kind));
+            }
+            log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
           }
-          log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
+        } finally {
+          await quiet.close();
         }
         if (reviewRows) {
           rows.push(ratioRow('start-up: first card against the floor', module, floor, fmtMs, '', 1.2));

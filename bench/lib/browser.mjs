@@ -19,7 +19,7 @@ export const LAUNCH_ARGS = [
 
 export const CPU_SLOWDOWN = 4;
 
-const PHONE = {
+export const PHONE = {
   viewport: { width: 412, height: 823 },
   screen: { width: 412, height: 823 },
   deviceScaleFactor: 2.625,

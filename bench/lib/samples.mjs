@@ -1,8 +1,9 @@
 // One sample of each measurement, each in a fresh browser context.
-import { createMarketplace, domNodes, heapAfterGc, heapSnapshotSizes, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './browser.mjs';
+import { CPU_SLOWDOWN, createMarketplace, domNodes, heapAfterGc, heapSnapshotSizes, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './browser.mjs';
 import { CARD, ROUTES } from './screens.mjs';
 import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitForVisible } from './page-helpers.mjs';
 import { quantile } from './stats.mjs';
+import { pollQuiet, quietContext } from './quiet-browser.mjs';
 import { SCROLL_ROWS } from './references.mjs';
 
 /** The host's own facts for every module page of the run. */
@@ -24,11 +25,14 @@ const readBench = (page, key) => page.evaluate((k) => window.__bench[k], key);
 /**
  * Start-up, warm: one load in the context fills the HTTP cache (and, for the
  * module, the host's cache of the first review request), then a second page
- * of the same context is measured with the CPU slowed.
+ * of the same context is measured with the CPU slowed. Sampled in the quiet
+ * browser (quiet-browser.mjs): nothing listens to the page's console lines.
  * kind: 'module' or 'floor' (navigation to the first card painted), 'plain' or 'react' (first contentful paint).
+ * listening: the page's Runtime and Log domains enabled, as a debugger listening has them.
  */
-export function startupSample(browser, origin, kind) {
-  return inContext(browser, async (context) => {
+export async function startupSample(quiet, origin, kind, { listening = false } = {}) {
+  const context = await quietContext(quiet);
+  try {
     const cards = kind === 'module' || kind === 'floor';
     const marketplace = cards ? createMarketplace() : undefined;
     const url = {
@@ -40,19 +44,21 @@ export function startupSample(browser, origin, kind) {
     const probe = cards ? { cardSelector: CARD } : {};
     const ready = cards ? 'window.__bench?.cardPaint' : 'window.__bench?.fcp';
 
-    const warm = await openPage(context, { marketplace, settings: HOST_SETTINGS, probe });
-    await warm.page.goto(url);
-    await pollPage(warm.cdp, ready);
-    await networkQuiet(warm.page, 300);
-    await warm.page.close();
+    const warm = await context.newPage({ marketplace, settings: HOST_SETTINGS, probe, listening });
+    await warm.goto(url);
+    await pollQuiet(warm, ready);
+    await warm.networkQuiet(300);
+    await warm.close();
 
-    const { page, cdp } = await openPage(context, { marketplace, settings: HOST_SETTINGS, probe });
+    const page = await context.newPage({ marketplace, settings: HOST_SETTINGS, probe, listening });
     // Throttling is set on the page's renderer, so the page first commits one same-origin document.
     await page.goto(`${origin}/healthz`);
-    await throttle(cdp);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    return pollPage(cdp, ready);
-  });
+    return await pollQuiet(page, ready);
+  } finally {
+    await context.close();
+  }
 }
 
 async function gesture(page, cdp, at) {
