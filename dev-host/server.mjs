@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseCapture } from './capture.mjs';
+import { contentTypeOf } from './content-types.mjs';
 import { createContract } from './contract.mjs';
 import { photoResponse } from './photos.mjs';
 
@@ -26,22 +27,9 @@ const MOUNTS = [
   ['/bench/', join(root, 'bench/.out')],
 ];
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.map': 'application/json',
-};
-
 function sendFile(res, file, cache) {
   res.writeHead(200, {
-    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'content-type': contentTypeOf(extname(file)),
     'cache-control': cache,
     'content-length': statSync(file).size,
   });

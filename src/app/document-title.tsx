@@ -7,6 +7,7 @@
 import { useLayoutEffect } from 'preact/hooks';
 import { $en, type S } from '../i18n/catalogue';
 import { useLocale, useS } from '../i18n/localizations';
+import { isKnownRoute, routeTitle } from './route-pages';
 
 /** The text of the page for a route that names no page (an absent route reads "null"). */
 export function unknownRouteText(route: string | undefined): string {
@@ -15,16 +16,7 @@ export function unknownRouteText(route: string | undefined): string {
 
 /** What the screen for this route is called: the title its header shows, or the unknown-route text. */
 export function screenTitle(route: string | undefined, s: S): string {
-  switch (route) {
-    case 'order_review':
-      return s.veltora_review_manager_title;
-    case 'free_shipping':
-      return s.veltora_free_shipping_free_shipping;
-    case 'about':
-      return s.veltora_me_about;
-    default:
-      return unknownRouteText(route);
-  }
+  return isKnownRoute(route) ? routeTitle(route, s) : unknownRouteText(route);
 }
 
 /** Keeps `document.title` (and the language it is read in) on the route's screen; renders nothing. */

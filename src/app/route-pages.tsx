@@ -6,27 +6,43 @@
  */
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { S } from '../i18n/catalogue';
 import { reportUncaught } from '../plugins/uncaught';
 
 type PageModule = ComponentType<Record<string, never>>;
 
-const LOADERS: Record<string, () => Promise<PageModule>> = {
-  about: () => import('../about/about-page').then((m) => m.AboutPage),
-  order_review: () => import('../order-review/order-review-home').then((m) => m.OrderReviewHomePage),
-  free_shipping: () => import('../free-shipping/free-shipping-list-widget').then((m) => m.FreeShippingListWidget),
+/** The route table: each route's page chunk and what its screen is called (the title its header shows). */
+const ROUTES: Record<string, { load: () => Promise<PageModule>; title: (s: S) => string }> = {
+  about: {
+    load: () => import('../about/about-page').then((m) => m.AboutPage),
+    title: (s) => s.veltora_me_about,
+  },
+  order_review: {
+    load: () => import('../order-review/order-review-home').then((m) => m.OrderReviewHomePage),
+    title: (s) => s.veltora_review_manager_title,
+  },
+  free_shipping: {
+    load: () => import('../free-shipping/free-shipping-list-widget').then((m) => m.FreeShippingListWidget),
+    title: (s) => s.veltora_free_shipping_free_shipping,
+  },
 };
 
 const loaded = new Map<string, PageModule>();
 const loading = new Map<string, Promise<PageModule>>();
 
 export function isKnownRoute(route: string | undefined): route is string {
-  return route !== undefined && Object.prototype.hasOwnProperty.call(LOADERS, route);
+  return route !== undefined && Object.prototype.hasOwnProperty.call(ROUTES, route);
+}
+
+/** The title of a known route's screen, in the catalogue `s`. */
+export function routeTitle(route: string, s: S): string {
+  return ROUTES[route]!.title(s);
 }
 
 export function loadRoutePage(route: string): Promise<PageModule> {
   const ready = loading.get(route);
   if (ready) return ready;
-  const pending = LOADERS[route]!().then((page) => {
+  const pending = ROUTES[route]!.load().then((page) => {
     loaded.set(route, page);
     return page;
   });

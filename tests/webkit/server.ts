@@ -13,21 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 // @ts-expect-error plain ES module shared with the simulated host
 import { photoResponse } from '../../dev-host/photos.mjs';
+// @ts-expect-error plain ES module shared with the simulated host
+import { contentTypeOf } from '../../dev-host/content-types.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const dist = join(root, 'dist');
 const SHIM = readFileSync(fileURLToPath(new URL('./ios-host.js', import.meta.url)), 'utf8');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-};
 
 /** What the page's half of the host reports: bridge messages, page errors, unhandled rejections. */
 export interface PagePeer {
@@ -72,12 +63,12 @@ export async function startServer(port = 0): Promise<TestServer> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
     if (path === '/__host/ios-host.js') {
-      res.writeHead(200, { 'content-type': TYPES['.js']!, 'cache-control': 'no-store' }).end(SHIM);
+      res.writeHead(200, { 'content-type': contentTypeOf('.js'), 'cache-control': 'no-store' }).end(SHIM);
       return;
     }
     const page = path === '/module/' ? 'index.html' : path.slice('/module/'.length);
     if (path.startsWith('/module/') && PAGES.has(page)) {
-      res.writeHead(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' }).end(hostedPage(page, peer));
+      res.writeHead(200, { 'content-type': contentTypeOf('.html'), 'cache-control': 'no-store' }).end(hostedPage(page, peer));
       return;
     }
     if (path.startsWith('/photos/')) {
@@ -90,7 +81,7 @@ export async function startServer(port = 0): Promise<TestServer> {
     if (path.startsWith('/module/')) {
       const file = normalize(join(dist, path.slice('/module/'.length)));
       if (file.startsWith(dist + sep) && existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+        res.writeHead(200, { 'content-type': contentTypeOf(extname(file)), 'cache-control': 'no-cache' });
         createReadStream(file).pipe(res);
         return;
       }
