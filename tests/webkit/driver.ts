@@ -115,10 +115,14 @@ export async function newSession(driverUrl: string): Promise<WebDriver> {
   await driver.manage().setTimeouts({ script: 30_000 });
   const window = driver.manage().window();
   await window.setRect({ x: 0, y: 0, ...VIEWPORT });
-  // Whatever the shrunk toolbar still takes is added to the window.
-  const inner = await driver.executeScript<{ w: number; h: number }>('return { w: innerWidth, h: innerHeight }');
-  if (inner.w !== VIEWPORT.width || inner.h !== VIEWPORT.height) {
-    await window.setRect({ x: 0, y: 0, width: 2 * VIEWPORT.width - inner.w, height: 2 * VIEWPORT.height - inner.h });
+  // Whatever the shrunk toolbar still takes is added to the window. On a busy machine the toolbar
+  // may still be laying itself out when the page is first measured, so measure again until it fits.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const inner = await driver.executeScript<{ w: number; h: number }>('return { w: innerWidth, h: innerHeight }');
+    if (inner.w === VIEWPORT.width && inner.h === VIEWPORT.height) break;
+    const rect = await window.getRect();
+    await window.setRect({ x: 0, y: 0, width: rect.width + VIEWPORT.width - inner.w, height: rect.height + VIEWPORT.height - inner.h });
+    await new Promise((r) => setTimeout(r, 50));
   }
   const phone = await driver.executeScript<{ w: number; h: number; scale: number; focus: boolean }>(
     'return { w: innerWidth, h: innerHeight, scale: devicePixelRatio, focus: document.hasFocus() }',
