@@ -7,12 +7,18 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { S } from '../i18n/catalogue';
+import { HostPlugin } from '../plugins/host-plugin';
 import { reportUncaught } from '../plugins/uncaught';
+import { orderReviewFirstRequests } from '../order-review/order-review-requests';
 
 type PageModule = ComponentType<Record<string, never>>;
 
-/** The route table: each route's page chunk and what its screen is called (the title its header shows). */
-const ROUTES: Record<string, { load: () => Promise<PageModule>; title: (s: S) => string }> = {
+/**
+ * The route table: each route's page chunk, what its screen is called (the
+ * title its header shows) and, where it is worth it, the host requests the
+ * page's first build makes, which start-up sends ahead (`HostPlugin.sendAhead`).
+ */
+const ROUTES: Record<string, { load: () => Promise<PageModule>; title: (s: S) => string; firstRequests?: () => void }> = {
   about: {
     load: () => import('../about/about-page').then((m) => m.AboutPage),
     title: (s) => s.veltora_me_about,
@@ -20,6 +26,7 @@ const ROUTES: Record<string, { load: () => Promise<PageModule>; title: (s: S) =>
   order_review: {
     load: () => import('../order-review/order-review-home').then((m) => m.OrderReviewHomePage),
     title: (s) => s.veltora_review_manager_title,
+    firstRequests: orderReviewFirstRequests,
   },
   free_shipping: {
     load: () => import('../free-shipping/free-shipping-list-widget').then((m) => m.FreeShippingListWidget),
@@ -62,6 +69,15 @@ export function preloadRoutePage(route: string | undefined): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * The host requests that the first build of a route's page will make, sent
+ * now: their answers travel while the page's chunk loads and the page is built.
+ */
+export function sendFirstRequestsAhead(route: string | undefined): void {
+  const first = isKnownRoute(route) ? ROUTES[route]!.firstRequests : undefined;
+  if (first) HostPlugin.sendAhead(first);
 }
 
 /** Renders the route's page, synchronously when its chunk is already here. */

@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataAnswer, installStartUpHost as host, openAt, type Answer } from '../../tests/unit/test-host';
+import { dataAnswer, installStartUpHost as host, installTestHost, openAt, type Answer } from '../../tests/unit/test-host';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
 import { routeKey } from './app';
@@ -50,6 +50,30 @@ describe('start-up', () => {
     watch.disconnect();
     expect(root.querySelector('.about-page')).not.toBeNull();
     expect(placeholders).toEqual([]);
+  });
+
+  it.each([
+    ['android', '', ['getActivityResource', 'ulvo.veltora.kord.product.review']],
+    ['ios', '&platform=ios', ['getFlutterRoute', 'getActivityResource', 'ulvo.veltora.kord.product.review']],
+  ])("on %s the review screen's first requests go out once, in its order, before it is built only where the route is known", async (platform, query, after) => {
+    openAt(`?route=order_review${query}`);
+    const built: Record<string, boolean> = {};
+    const h = installTestHost((call) => {
+      built[call.key] ??= root.querySelector('.review-home') !== null;
+      if (call.key === 'getLanguageCode') return dataAnswer({ languageCode: 'en', countryCode: '' });
+      if (call.key === 'getCountry') return dataAnswer({ country: 'thailand' });
+      if (call.key === 'getFlutterRoute') return { ok: true, result: 'order_review' };
+      return { ok: true };
+    });
+    await start();
+    await h.flush();
+    const keys = h.calls.map((c) => c.key);
+    expect(keys.slice(0, 2 + after.length)).toEqual(['getLanguageCode', 'getCountry', ...after]);
+    expect(h.calls.filter((c) => c.request?.onlyCache === true)).toHaveLength(1);
+    expect(h.callsTo('getActivityResource')).toHaveLength(1);
+    // Without sending ahead, the list asks once the screen is in the page.
+    expect(built['ulvo.veltora.kord.product.review']).toBe(platform === 'ios');
+    expect(root.querySelector('.review-home')).not.toBeNull();
   });
 
   it.each([

@@ -6,9 +6,9 @@ import { render } from 'preact';
 import { ModuleApp, defaultRouteName } from './app';
 import { installNavigationGuard } from './navigation-guard';
 import { setCurrentCountry, setGlobalLocale } from './global';
-import { preloadRoutePage } from './route-pages';
+import { preloadRoutePage, sendFirstRequestsAhead } from './route-pages';
 import { localeForHost, localizationsDelegate } from '../i18n/locale';
-import { HostPlugin, callerAnswerData as answerData, optionalString } from '../plugins/host-plugin';
+import { HostPlugin, callerAnswerData as answerData, currentPlatform, optionalString } from '../plugins/host-plugin';
 import { reportUncaught, setUncaughtHandler } from '../plugins/uncaught';
 
 function errorText(error: unknown): string {
@@ -92,9 +92,14 @@ export async function main(root: HTMLElement): Promise<void> {
 
   installErrorCapture();
   installNavigationGuard();
+  // The launch page's own first requests leave now rather than once it is built, so their answers
+  // travel while its code finishes loading and it is made. On iOS the route is the host's to answer first.
+  if (currentPlatform() !== 'ios') sendFirstRequestsAhead(launchRoute);
   // A catalogue chunk that fails to load leaves the pages in English rather than blank. The launch
   // route's chunk, fetched during the host's answers, is awaited likewise: rendered without it, the
   // root would show a placeholder first and the page a frame later.
   await Promise.all([catalogue.catch(reportUncaught), launchPage]);
   render(<ModuleApp route={launchRoute} />, root);
+  // Requests the build did not make after all are not kept for a later page.
+  HostPlugin.dropAhead();
 }

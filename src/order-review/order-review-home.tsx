@@ -27,6 +27,7 @@ import {
   type FilterMap,
 } from './order-review-globals';
 import { OrderReviewPage } from './order-review-list';
+import { askHeader } from './order-review-requests';
 import type { FilterInfo } from './order-review-model';
 import './order-review-home.css';
 
@@ -125,7 +126,7 @@ class OrderReviewHomePageState extends Component<Props, { version: number; faile
 
   /** Asks the host for the header picture; a broken answer takes the crash path and changes nothing shown. */
   loadData(): void {
-    const read = HostPlugin.caller('getActivityResource', new Map()).then((text) => {
+    const read = askHeader().then((text) => {
         if (text === undefined || !this.live) return;
         const answer = parseJson(text);
         if (answer === null) return;

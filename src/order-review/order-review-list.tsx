@@ -8,7 +8,6 @@ import { afterNextPaint } from '../foundation/after-paint';
 import { Screen } from '../foundation/screen';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
-import { HostPlugin } from '../plugins/host-plugin';
 import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { unawaited } from '../plugins/uncaught';
@@ -16,6 +15,7 @@ import { DynamicListView, type DynamicListViewState } from '../widgets/dynamic-l
 import { CircularSpinner } from '../widgets/spinner';
 import { TabPages } from '../widgets/tab-pages';
 import emptyPicture from '../res/images/search_empty_background.png';
+import { FIRST_REVIEW_LIST, SELLER_REVIEW_API, reviewPageRequest } from './order-review-requests';
 import { OrderReviewItem } from './order-review-item';
 import {
   describeFilter,
@@ -187,12 +187,10 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
    */
   async _getData(cursor: string | null | undefined, onlyCache = false): Promise<boolean> {
     const applied = globalReviewFilterSelectedOptions.get(this.props.reviewType);
-    const param = new Map<string, string | null>([['attachInfo', cursor ?? null]]);
-    if (applied) for (const [key, name] of applied) param.set(key, name);
     console.log(`OrderReviewTAG request filter: ${describeFilter(applied)}`);
     let answer: string | undefined;
     try {
-      answer = await HostPlugin.ulvoPost(this.props.api, { param, onlyCache });
+      answer = await reviewPageRequest(this.props.api, applied, cursor, onlyCache);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       console.log(`Failed to get request ulvo api: '${error.message}'.`);
@@ -317,8 +315,6 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
   }
 }
 
-export const PRODUCT_REVIEW_API = 'ulvo.veltora.kord.product.review';
-export const SELLER_REVIEW_API = 'ulvo.veltora.kord.seller.review';
 
 /** One tab: its title and the list it holds (kept as what the list is made from, plus its handle). */
 export interface ReviewTab {
@@ -360,7 +356,7 @@ class OrderReviewPageState extends Component<PageStateProps, PageState> implemen
     this.tabs = [
       {
         text: props.catalogue.veltora_review_manager_product_title,
-        list: { reviewType: 'product', api: PRODUCT_REVIEW_API, stateKey: { current: null } },
+        list: { ...FIRST_REVIEW_LIST, stateKey: { current: null } },
       },
       {
         text: props.catalogue.veltora_review_manager_seller_title,

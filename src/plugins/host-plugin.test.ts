@@ -93,4 +93,40 @@ describe('HostPlugin', () => {
     expect(pop).toHaveBeenCalledWith(true);
     expect(host.calls).toHaveLength(0);
   });
+
+  it('a call sent ahead goes out once and its answer (or failure) goes to the first identical call; others ask anew', async () => {
+    const host = installTestHost((c) =>
+      c.key === 'getCountry' ? { ok: false, code: 'NO', message: 'no country' } : { ok: true, result: `answer ${host.calls.length}` },
+    );
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      HostPlugin.sendAhead(() => {
+        void HostPlugin.caller('getActivityResource', new Map());
+        void HostPlugin.ulvoPost('a.b', { param: new Map([['attachInfo', '']]), onlyCache: true });
+        void HostPlugin.caller('getCountry');
+      });
+      expect(host.calls.map((c) => c.key)).toEqual(['getActivityResource', 'a.b', 'getCountry']);
+      await host.flush();
+      // Taken in another order than sent; a call with other parameters is a call of its own.
+      await expect(HostPlugin.ulvoPost('a.b', { param: new Map([['attachInfo', '']]), onlyCache: true })).resolves.toBe('answer 2');
+      await expect(HostPlugin.ulvoPost('a.b', { param: new Map([['attachInfo', '']]), onlyCache: false })).resolves.toBe('answer 4');
+      await expect(HostPlugin.caller('getActivityResource', new Map())).resolves.toBe('answer 1');
+      // Taken once: the same call again asks the host.
+      await expect(HostPlugin.caller('getActivityResource', new Map())).resolves.toBe('answer 5');
+      // A failure nobody took is dropped quietly; a later identical call asks anew.
+      HostPlugin.dropAhead();
+      await host.flush();
+      await expect(HostPlugin.caller('getCountry')).rejects.toMatchObject({ code: 'NO' });
+      expect(host.calls).toHaveLength(6);
+      // One that is taken fails the call that took it.
+      HostPlugin.sendAhead(() => void HostPlugin.caller('getCountry'));
+      await expect(HostPlugin.caller('getCountry')).rejects.toMatchObject({ code: 'NO' });
+      expect(host.calls).toHaveLength(7);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });

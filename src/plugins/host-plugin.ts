@@ -82,8 +82,37 @@ export class HostPlugin {
     return this.platformChannelInstance;
   }
 
+  /**
+   * "ZOP" calls sent before the code that makes them exists, by their exact
+   * wire text, each waiting to be taken by the first identical call.
+   */
+  private static readonly ahead = new Map<string, Promise<JsonValue | undefined>>();
+  private static sendingAhead = false;
+
+  /**
+   * Sends the "ZOP" calls that `send` makes now, so that their answers are on
+   * their way while the code that will make the same calls is still being
+   * built; each such later call takes the answer instead of asking again, in
+   * the order the calls went out. What `send`'s own calls return is nothing.
+   */
+  static sendAhead(send: () => void): void {
+    this.sendingAhead = true;
+    try {
+      send();
+    } finally {
+      this.sendingAhead = false;
+    }
+  }
+
+  /** Forgets the calls sent ahead that nothing took: a later identical call asks the host anew. */
+  static dropAhead(): void {
+    this.ahead.clear();
+  }
+
   /** Forgets the channels; tests install a fresh bridge between cases. */
   static resetForTesting(): void {
+    this.ahead.clear();
+    this.sendingAhead = false;
     this.channelInstance = undefined;
     this.platformChannelInstance = undefined;
     this.routeKey.current = null;
@@ -102,10 +131,20 @@ export class HostPlugin {
   }
 
   static async zopCall(clazz: string, method: string, param: string): Promise<string | undefined> {
-    const result = await this._channel.invokeMethod(
-      'ZOP',
-      new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]),
-    );
+    const key = `${clazz}\u0000${method}\u0000${param}`;
+    let answer = this.ahead.get(key);
+    if (answer) {
+      this.ahead.delete(key);
+    } else {
+      answer = this._channel.invokeMethod('ZOP', new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]));
+      if (this.sendingAhead) {
+        // Whoever takes it sees its failure; one that nobody takes fails quietly.
+        answer.catch(() => undefined);
+        this.ahead.set(key, answer);
+        return undefined;
+      }
+    }
+    const result = await answer;
     console.log(`zopCall, result: ${result === undefined ? 'null' : typeof result === 'string' ? result : stringifyJson(result)}`);
     if (result !== undefined && typeof result !== 'string') {
       throw new TypeError(`"ZOP" answered ${describeType(result)} where a string was expected`);
