@@ -50,6 +50,7 @@ class Windowing {
   private sizes = new Map<ItemKey, number>();
   private top = 0;
   private height = 0;
+  private heightObserved = false;
   private drawn = '';
   private pending: (() => void) | undefined;
   private observer: ResizeObserver | null = null;
@@ -139,11 +140,13 @@ class Windowing {
     if (scroller) this.top = scroller.scrollTop;
     let rows = false;
     let viewport = false;
+    let firstHeight = false;
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
       if (el === scroller) {
-        viewport ||= entry.contentRect.height !== this.height;
+        if (entry.contentRect.height !== this.height) (this.heightObserved ? (viewport = true) : (firstHeight = true));
         this.height = entry.contentRect.height;
+        this.heightObserved = true;
         continue;
       }
       if (!el.isConnected) {
@@ -171,8 +174,10 @@ class Windowing {
     }
     // The viewport is observed above the rows, so rows that a new viewport
     // height mounts are still reported in this pass.
+    // The first height of a new scroller: the rows already built are painted first, and those
+    // that fill the rest of the viewport come in the next frame, not in this one.
     if (viewport) this.redraw();
-    else if (rows) this.later();
+    else if (rows || firstHeight) this.later();
   };
 
   /** Rows are drawn (and observed) before the scroller's own effect runs. */
@@ -200,6 +205,7 @@ class Windowing {
   attach(el: HTMLElement): () => void {
     // A new scroller starts at the top; its height comes with the first observation.
     this.top = 0;
+    this.heightObserved = false;
     const onScroll = () => {
       this.top = el.scrollTop;
       const [from, to] = this.range();
