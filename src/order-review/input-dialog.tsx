@@ -13,6 +13,10 @@ import { diffEdit, fitInsertion, graphemeCount } from '../widgets/grapheme-limit
 import './input-dialog.css';
 
 export const REPLY_MAX_LENGTH = 500;
+
+// Sending a reply is only ever asked for from this composer: its code travels with it, out of
+// the review screen's first download.
+export { onReply } from './reply-request';
 /** The counter stays hidden up to this many characters. */
 const COUNTER_FROM = 400;
 

@@ -19,7 +19,7 @@ import { reportUncaught, unawaited } from '../plugins/uncaught';
 import { NetworkImage } from '../widgets/network-image';
 import { RatingBar } from '../widgets/rating-bar';
 import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from './order-review-model';
-import { onReply, type ReplyCardHandle } from './reply-request';
+import type { ReplyCardHandle } from './reply-request';
 import { ChatBubbleGlyph, FaceGlyph, ReplyArrowGlyph, ThumbsUpGlyph, type Mood } from './review-glyphs';
 import './order-review-item.css';
 
@@ -367,7 +367,7 @@ function openReply(ctx: Ctx) {
   const nav = ctx.nav;
   if (!nav) return;
   const { entry, handle, card } = ctx;
-  withChunk(ctx, composerChunk, ({ openReplyComposer }) => {
+  withChunk(ctx, composerChunk, ({ openReplyComposer, onReply }) => {
     openReplyComposer(nav, {
       inputText: card.lastInputText,
       onSend: (text) => {
