@@ -5,6 +5,7 @@
  */
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import { afterNextPaint } from './after-paint';
 import type { PageContext } from '../plugins/host-plugin';
 
 export interface PushOptions {
@@ -21,6 +22,8 @@ interface Entry {
   settle: (result: unknown) => void;
   /** What had the focus when the layer was pushed: it gets it back when the layer goes. */
   returnFocus: Element | null;
+  /** Off the screen already, off the stack after the next paint (see `popAfterPaint`). */
+  hidden?: boolean;
 }
 
 type Listener = () => void;
@@ -50,6 +53,29 @@ export class NavigatorState implements PageContext {
     this.focusAfterPop = top.returnFocus;
     this.emit();
     top.settle(result);
+  }
+  /**
+   * Pops the top page in two steps: it leaves the screen in this frame and the
+   * stack once the frame has been painted. Until then the page below stays
+   * `inert`: lifting that restyles the whole page, which the frame answering
+   * a tap would otherwise wait for. Nothing is left on the screen to tap in
+   * the meantime.
+   */
+  popAfterPaint(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || top.hidden) return;
+    top.hidden = true;
+    this.entries = [...this.entries];
+    this.emit();
+    afterNextPaint(() => {
+      if (this.entries[this.entries.length - 1] === top) this.pop(result);
+      else if (this.entries.includes(top)) {
+        // Covered by a page pushed in the meantime: a hidden page must not come back on top.
+        this.entries = this.entries.filter((entry) => entry !== top);
+        this.emit();
+        top.settle(result);
+      }
+    });
   }
   /** Drops every pushed page, as when the route's page is replaced. */
   clear(): void {
@@ -116,6 +142,7 @@ export function Navigator({ state, children }: { state: NavigatorState; children
           class={entry.options.opaque === false ? 'nav-layer nav-layer--clear' : 'nav-layer'}
           data-layer={entry.options.name}
           inert={i < entries.length - 1 ? true : undefined}
+          hidden={entry.hidden}
         >
           {entry.render()}
         </div>

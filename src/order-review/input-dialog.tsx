@@ -86,7 +86,8 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
   /** Brings the field back within the limit after an edit that the browser has already made. */
   const enforce = (el: HTMLTextAreaElement) => {
     const next = el.value;
-    if (next !== accepted.current && graphemeCount(next) > REPLY_MAX_LENGTH) {
+    // No text holds more characters than UTF-16 units, so a short one needs no counting.
+    if (next !== accepted.current && next.length > REPLY_MAX_LENGTH && graphemeCount(next) > REPLY_MAX_LENGTH) {
       const edit = diffEdit(accepted.current, next);
       const fitted = fitInsertion(accepted.current, edit.start, edit.end, edit.inserted, REPLY_MAX_LENGTH);
       el.value = fitted.text;
@@ -138,8 +139,8 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
 
   const _handleSubmitted = (value: string) => {
     if (value.trim() === '') return;
-    const el = field.current;
-    if (el) el.value = '';
+    // The field itself is emptied by the render these updates bring, together with whatever else
+    // the tap changes: a composer taken off the screen by `onSend` is then not restyled for it.
     accepted.current = '';
     lastText.current = '';
     composingFlag.current = false;
@@ -155,7 +156,8 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
     }
   };
 
-  const count = graphemeCount(text);
+  // Counted only where the counter may show: a text of up to that many UTF-16 units has no more characters.
+  const count = text.length > COUNTER_FROM ? graphemeCount(text) : text.length;
   const canSend = isComposing || text !== '';
 
   // Enter in this multi-line field starts a new line; sending is only the button's job.
@@ -192,6 +194,9 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
           class="input-dialog__send"
           aria-label={labels.send}
           disabled={!canSend}
+          // The field keeps the focus (and the keyboard) through the press: moving it to the button
+          // restyles the field and its frame in the tap, only for Send to take it away again.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={() => _handleSubmitted(field.current?.value ?? text)}
         >
           <SendGlyph />
@@ -225,22 +230,24 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.closest('.input-dialog')) active.blur();
   };
-  const closeIfOnTop = () => {
+  const onTop = () => {
     const entries = nav.snapshot();
-    if (page !== undefined && entries[entries.length - 1] === page) nav.pop();
+    return page !== undefined && entries[entries.length - 1] === page;
   };
   let sent = false;
   const onSend = (text: string) => {
-    // Sent once: the composer stays up for the frame that answers the tap.
+    // Sent once: the composer's page stays on the stack for the frame that answers the tap. The
+    // field keeps the focus until the page goes (the card then hands it on): a focus moved here
+    // would restyle the field and its frame in that frame, though they are no longer shown.
     if (sent) return;
     sent = true;
-    releaseFocus();
     try {
       props.onSend?.(text);
     } finally {
-      // The tap is answered by the frame that shows the reply on its card; the composer goes in the
-      // next one, so that frame does not also bring the whole screen below out of `inert`.
-      afterNextPaint(closeIfOnTop);
+      // The frame that answers the tap shows the reply on its card without the composer; the
+      // page goes from the stack in the next one, so that frame does not also bring the whole
+      // screen below out of `inert`.
+      if (onTop()) nav.popAfterPaint();
     }
   };
   const onCancel = (text: string) => {
@@ -248,7 +255,7 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
     try {
       props.onCancel?.(text);
     } finally {
-      closeIfOnTop();
+      if (onTop()) nav.pop();
     }
   };
   unawaited(

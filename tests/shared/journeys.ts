@@ -167,6 +167,8 @@ const orderReview: Journey = {
     expect(sent!.paramText).toBe(`{"reviewRateId":"${BIG_ID}","content":"${text}","reviewType":"1"}`);
     await expect.poll(() => seller.text(firstReview.find('.review-card__reply-panel'))).toBe(text);
     await gone(seller, firstReview.get('button', 'Reply'));
+    // Reply went with the reply shown: the focus is handed on to Chat of the same card.
+    await expect.poll(() => seller.focused(firstReview.get('button', 'Chat'))).toBe(true);
 
     // Report abuse with a reason.
     const trigger = firstReview.get('button', 'Report Abuse');

@@ -1,0 +1,65 @@
+// The interaction rows for several checkouts of this project side by side in
+// one run: each checkout's own server, its module's Send tap and tab switch
+// and its plain page's no-op tap, sampled round-robin (module and no-op of one
+// checkout back to back, their order alternating), so the drift of a shared
+// machine falls on all of them alike. This is how one change to a tap is
+// measured: a checkout with the change reverted against one with it.
+//
+//   node bench/compare-taps.mjs [--rounds N] DIR [DIR ...]
+//
+// Each DIR is a checkout with `npm run build` done and `bench/.out/` written
+// (as for compare-startup.mjs). With BENCH_PORT set, the servers take that
+// port and the ones after it.
+import { resolve } from 'node:path';
+import { launchBrowser } from './lib/browser.mjs';
+import { interactionModuleSample, interactionPlainSample } from './lib/samples.mjs';
+import { startServer } from './lib/server.mjs';
+import { median, range } from './lib/stats.mjs';
+
+const args = process.argv.slice(2);
+let rounds = 9;
+const dirs = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--rounds') rounds = Number(args[++i]);
+  else dirs.push(resolve(args[i]));
+}
+if (dirs.length === 0 || !Number.isInteger(rounds) || rounds < 1) {
+  console.error('node bench/compare-taps.mjs [--rounds N] DIR [DIR ...]');
+  process.exit(2);
+}
+
+const base = Number(process.env.BENCH_PORT) || undefined;
+const servers = [];
+const browser = await launchBrowser();
+const samples = dirs.map(() => ({ send: [], tab: [], noop: [] }));
+try {
+  for (const [i, root] of dirs.entries()) servers.push(await startServer({ root, port: base === undefined ? undefined : base + i }));
+  for (let r = 0; r < rounds; r++) {
+    const order = dirs.map((_, i) => (i + r) % dirs.length);
+    for (const i of order) {
+      const into = samples[i];
+      const ours = async () => {
+        const { send, tab } = await interactionModuleSample(browser, servers[i].origin);
+        into.send.push(send);
+        into.tab.push(tab);
+      };
+      const noop = async () => into.noop.push(await interactionPlainSample(browser, servers[i].origin));
+      for (const take of r % 2 ? [noop, ours] : [ours, noop]) await take();
+    }
+    console.error(`round ${r + 1}/${rounds}: ${dirs.map((_, i) => `${samples[i].send.at(-1).toFixed(1)}/${samples[i].tab.at(-1).toFixed(1)}/${samples[i].noop.at(-1).toFixed(1)} ms`).join('  ')}`);
+  }
+} finally {
+  await browser.close();
+  for (const s of servers) await s.stop();
+}
+const ratio = (values, refs) => {
+  const ratios = values.map((v, k) => v / refs[k]);
+  const [lo, hi] = range(ratios);
+  return `${median(ratios).toFixed(2)} (${lo.toFixed(2)}–${hi.toFixed(2)})`;
+};
+console.log('| checkout | Send (median) | tab switch (median) | no-op (median) | Send / no-op | tab / no-op |');
+console.log('|---|---|---|---|---|---|');
+for (const [i, dir] of dirs.entries()) {
+  const s = samples[i];
+  console.log(`| ${dir.split('/').pop()} | ${median(s.send).toFixed(1)} ms | ${median(s.tab).toFixed(1)} ms | ${median(s.noop).toFixed(1)} ms | ${ratio(s.send, s.noop)} | ${ratio(s.tab, s.noop)} |`);
+}
