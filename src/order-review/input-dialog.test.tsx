@@ -140,16 +140,19 @@ describe('openReplyComposer', () => {
   const top = (nav: NavigatorState) => nav.snapshot().at(-1)?.options;
 
   it('pushes a see-through page that closes itself after the callback', async () => {
-    const user = userEvent.setup();
     const nav = stack();
     const seen: number[] = [];
     act(() => openReplyComposer(nav, { inputText: 'hi', onSend: () => seen.push(nav.depth) }));
     expect(top(nav)).toEqual({ opaque: false, name: 'reply-composer' });
     expect(document.querySelector('.nav-layer--clear .input-dialog')).not.toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(seen).toEqual([1]);
-    // The composer goes once the frame that answers the tap has been painted.
+    // Off the screen in the tap, off the stack (the page below out of `inert`) once that frame has been painted.
+    expect(nav.depth).toBe(1);
+    expect((document.querySelector('.nav-layer--clear') as HTMLElement).hidden).toBe(true);
+    expect(document.querySelector('.nav-page')!.hasAttribute('inert')).toBe(true);
     await waitFor(() => expect(nav.depth).toBe(0));
+    expect(document.querySelector('.nav-page')!.hasAttribute('inert')).toBe(false);
   });
 
   it('a callback that closes the page itself does not close the one below', async () => {
