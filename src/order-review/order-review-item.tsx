@@ -6,7 +6,8 @@
  * Everything from the gateway is shown as text; addresses from the gateway
  * only ever go to the host (`openUrl`), never into this page's navigation.
  */
-import { Component, createRef } from 'preact';
+import { Component, createRef, type VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { afterNextPaint } from '../foundation/after-paint';
 import { lazyChunk, type LazyChunk } from '../foundation/idle-preload';
 import { showLayer, useNavigator, type NavigatorState } from '../foundation/navigator';
@@ -126,12 +127,20 @@ function ReviewCard({ card, reviewType, reviewInfo: entry, model }: CardProps) {
     redraw: card.redraw,
   };
   const ctx: Ctx = { nav, catalogue, labels, reviewType, entry, model, handle, card };
+  // A sent reply changes only the reply and the action row: the rest is built once for the entry
+  // and handed back as the same elements, which a redraw then passes over without comparing them.
+  const fixed = useMemo(
+    () => ({
+      head: <CardHead entry={entry} />,
+      reviews: (entry.reviews ?? []).map((review, i) => review && <ReviewBlock key={`review${i}`} ctx={ctx} review={review} />),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entry, reviewType, catalogue, nav],
+  );
   return (
     <article class="review-card" ref={card.root}>
-      {orderLine(entry)}
-      <div class="review-card__gap" aria-hidden="true" />
-      {entry.item && productBlock(entry)}
-      {getCommentList(ctx)}
+      {fixed.head}
+      {getCommentList(ctx, fixed.reviews)}
       {getOperationArea(ctx)}
     </article>
   );
@@ -146,6 +155,16 @@ interface Ctx {
   model: OrderReviewModel | undefined;
   handle: ReplyCardHandle;
   card: OrderReviewItem;
+}
+
+function CardHead({ entry }: { entry: ReviewListModel }) {
+  return (
+    <>
+      {orderLine(entry)}
+      <div class="review-card__gap" aria-hidden="true" />
+      {entry.item && productBlock(entry)}
+    </>
+  );
 }
 
 function orderLine(entry: ReviewListModel) {
@@ -181,7 +200,8 @@ function productBlock(entry: ReviewListModel) {
   );
 }
 
-function getCommentList(ctx: Ctx) {
+/** `blocks` holds the entry's review blocks, built once (an absent review has none). */
+function getCommentList(ctx: Ctx, blocks: readonly (VNode | undefined)[]) {
   const reviews = ctx.entry.reviews ?? [];
   const reply = ctx.entry.replyDO;
   const showReply = reply !== undefined && reply.content !== undefined && reply.content !== '';
@@ -189,7 +209,11 @@ function getCommentList(ctx: Ctx) {
   for (let i = 0; i < reviews.length; i++) {
     const review = reviews[i];
     // An absent element of the list has nothing to show; the rest of the entry still does.
-    if (review) parts.push(reviewBlock(ctx, review, i));
+    if (review) {
+      // Written on every build of the card, as each build draws the photo rows again.
+      for (const image of review.images ?? []) console.log(`OrderReviewTAG imageUrl: ${image?.url ?? 'null'}`);
+      parts.push(blocks[i]);
+    }
     if (i === 0 && showReply) {
       parts.push(
         <div class="review-card__reply" key="reply">
@@ -207,11 +231,11 @@ function getCommentList(ctx: Ctx) {
   return parts;
 }
 
-function reviewBlock(ctx: Ctx, review: ReviewInfo, i: number) {
+function ReviewBlock({ ctx, review }: { ctx: Ctx; review: ReviewInfo }) {
   const content = review.content;
   const images = review.images;
   return (
-    <div class="review-card__review" key={`review${i}`}>
+    <div class="review-card__review">
       {getRatingWidget(ctx, review)}
       {content !== undefined && content !== '' && <div class="review-card__content">{content}</div>}
       {images !== undefined && images.length > 0 && genImageList(ctx, images)}
@@ -270,7 +294,6 @@ function genImageList(ctx: Ctx, images: readonly (ImageInfo | undefined)[]) {
       <div class="review-card__photo-strip">
         {images.map((image, k) => {
           const url = image?.url;
-          console.log(`OrderReviewTAG imageUrl: ${url ?? 'null'}`);
           const name = ctx.labels.photo(k + 1);
           return (
             <button
