@@ -10,30 +10,18 @@
 // (a bench run there writes it; a copy from a checkout whose CSS file names
 // are the same also serves). With BENCH_PORT set, the servers take that port
 // and the ones after it.
-import { resolve } from 'node:path';
+import { checkoutArgs, checkoutName, startServers } from './lib/checkouts.mjs';
 import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { startupSample } from './lib/samples.mjs';
-import { startServer } from './lib/server.mjs';
 import { median, range } from './lib/stats.mjs';
 
-const args = process.argv.slice(2);
-let rounds = 9;
-const dirs = [];
-for (let i = 0; i < args.length; i++) {
-  if (args[i] === '--rounds') rounds = Number(args[++i]);
-  else dirs.push(resolve(args[i]));
-}
-if (dirs.length === 0 || !Number.isInteger(rounds) || rounds < 1) {
-  console.error('node bench/compare-startup.mjs [--rounds N] DIR [DIR ...]');
-  process.exit(2);
-}
+const { rounds, dirs } = checkoutArgs(process.argv.slice(2), { usage: 'node bench/compare-startup.mjs [--rounds N] DIR [DIR ...]' });
 
-const base = Number(process.env.BENCH_PORT) || undefined;
 const servers = [];
 const browser = await launchQuietBrowser();
 const samples = dirs.map(() => ({ module: [], floor: [] }));
 try {
-  for (const [i, root] of dirs.entries()) servers.push(await startServer({ root, port: base === undefined ? undefined : base + i }));
+  await startServers(dirs, servers);
   for (let r = 0; r < rounds; r++) {
     const order = dirs.map((_, i) => (i + r) % dirs.length);
     for (const i of order) {
@@ -50,5 +38,5 @@ console.log('|---|---|---|---|---|');
 for (const [i, dir] of dirs.entries()) {
   const ratios = samples[i].module.map((m, k) => m / samples[i].floor[k]);
   const [lo, hi] = range(ratios);
-  console.log(`| ${dir.split('/').pop()} | ${median(samples[i].module).toFixed(0)} ms | ${median(samples[i].floor).toFixed(0)} ms | ${median(ratios).toFixed(2)} | ${lo.toFixed(2)}–${hi.toFixed(2)} |`);
+  console.log(`| ${checkoutName(dir)} | ${median(samples[i].module).toFixed(0)} ms | ${median(samples[i].floor).toFixed(0)} ms | ${median(ratios).toFixed(2)} | ${lo.toFixed(2)}–${hi.toFixed(2)} |`);
 }

@@ -10,30 +10,18 @@
 // Each DIR is a checkout with `npm run build` done and `bench/.out/` written
 // (as for compare-startup.mjs). With BENCH_PORT set, the servers take that
 // port and the ones after it.
-import { resolve } from 'node:path';
 import { launchBrowser } from './lib/browser.mjs';
+import { checkoutArgs, checkoutName, startServers } from './lib/checkouts.mjs';
 import { interactionModuleSample, interactionPlainSample } from './lib/samples.mjs';
-import { startServer } from './lib/server.mjs';
 import { median, range } from './lib/stats.mjs';
 
-const args = process.argv.slice(2);
-let rounds = 9;
-const dirs = [];
-for (let i = 0; i < args.length; i++) {
-  if (args[i] === '--rounds') rounds = Number(args[++i]);
-  else dirs.push(resolve(args[i]));
-}
-if (dirs.length === 0 || !Number.isInteger(rounds) || rounds < 1) {
-  console.error('node bench/compare-taps.mjs [--rounds N] DIR [DIR ...]');
-  process.exit(2);
-}
+const { rounds, dirs } = checkoutArgs(process.argv.slice(2), { usage: 'node bench/compare-taps.mjs [--rounds N] DIR [DIR ...]' });
 
-const base = Number(process.env.BENCH_PORT) || undefined;
 const servers = [];
 const browser = await launchBrowser();
 const samples = dirs.map(() => ({ send: [], tab: [], noop: [] }));
 try {
-  for (const [i, root] of dirs.entries()) servers.push(await startServer({ root, port: base === undefined ? undefined : base + i }));
+  await startServers(dirs, servers);
   for (let r = 0; r < rounds; r++) {
     const order = dirs.map((_, i) => (i + r) % dirs.length);
     for (const i of order) {
@@ -61,5 +49,5 @@ console.log('| checkout | Send (median) | tab switch (median) | no-op (median) |
 console.log('|---|---|---|---|---|---|');
 for (const [i, dir] of dirs.entries()) {
   const s = samples[i];
-  console.log(`| ${dir.split('/').pop()} | ${median(s.send).toFixed(1)} ms | ${median(s.tab).toFixed(1)} ms | ${median(s.noop).toFixed(1)} ms | ${ratio(s.send, s.noop)} | ${ratio(s.tab, s.noop)} |`);
+  console.log(`| ${checkoutName(dir)} | ${median(s.send).toFixed(1)} ms | ${median(s.tab).toFixed(1)} ms | ${median(s.noop).toFixed(1)} ms | ${ratio(s.send, s.noop)} | ${ratio(s.tab, s.noop)} |`);
 }

@@ -5,45 +5,34 @@
 //   node bench/trace-tap.mjs [--rounds N] [--plain] [--detail] [--sampling] [--out FILE] [DIR ...]
 //
 // Each round prints the probe's tap-to-paint time and the main thread's busy
-// time within it: the sum of its work from the touch's dispatch to the
-// probe's reading (the touch's time stamp, where the probe starts, is taken
-// before the event reaches the page).
-// The busy time leaves out the wait for the next frame, which is most of the
-// noise of the tap-to-paint figure. The trace slows the page down, so its
-// figures are only compared with one another. --detail adds the self time by
-// event name; --sampling adds the script's call stacks and the timeline's
-// finer events to the trace (which slows the page down several times over);
-// --out keeps the last round's trace for the DevTools panel. With DIRs (checkouts with `npm run build` done, as for
-// compare-startup.mjs) the checkouts are sampled round-robin, each from its
-// own server, and the medians are printed side by side.
+// time: its work from the touch's dispatch to the probe's reading (the
+// touch's time stamp, where the probe starts, is taken before the event
+// reaches the page). The busy time leaves out the wait for the next frame,
+// a large part of the noise of the tap-to-paint figure. The trace slows the
+// page down, so its figures are only compared with one another.
+// --detail prints the self time by event name; --sampling adds the script's
+// call stacks and the timeline's finer events (slowing the page down several
+// times over); --out keeps the last round's trace for the DevTools panel.
+// With DIRs (checkouts with `npm run build` done, as for compare-startup.mjs)
+// the checkouts are sampled round-robin, each from its own server, and the
+// medians are printed side by side; without, this checkout.
 import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createMarketplace, launchBrowser, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './lib/browser.mjs';
-import { networkQuiet, waitForVisible } from './lib/page-helpers.mjs';
-import { HOST_SETTINGS } from './lib/samples.mjs';
-import { CARD } from './lib/screens.mjs';
-import { startServer } from './lib/server.mjs';
+import { launchBrowser, newPhoneContext, pollPage } from './lib/browser.mjs';
+import { checkoutArgs, checkoutName, startServers } from './lib/checkouts.mjs';
+import { composerReady, noopReady } from './lib/samples.mjs';
 import { median, range } from './lib/stats.mjs';
 
-const LIGHT = ['devtools.timeline'].join(',');
+const LIGHT = 'devtools.timeline';
 const DETAILED = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'].join(',');
 
 function parseArgs(argv) {
-  const opts = { rounds: 5, out: undefined, plain: false, detail: false, sampling: false, dirs: [] };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (a === '--rounds') opts.rounds = Number(argv[++i]);
-    else if (a === '--out') opts.out = argv[++i];
-    else if (a === '--plain') opts.plain = true;
-    else if (a === '--detail') opts.detail = true;
-    else if (a === '--sampling') opts.sampling = true;
-    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
-    else opts.dirs.push(resolve(a));
-  }
-  if (!Number.isInteger(opts.rounds) || opts.rounds < 1) throw new Error('--rounds takes a whole number ≥ 1');
-  if (opts.dirs.length === 0) opts.dirs.push(fileURLToPath(new URL('..', import.meta.url)));
-  return opts;
+  const usage = 'node bench/trace-tap.mjs [--rounds N] [--plain] [--detail] [--sampling] [--out FILE] [DIR ...]';
+  const out = argv.indexOf('--out');
+  const file = out === -1 ? undefined : argv[out + 1];
+  const rest = out === -1 ? argv : [...argv.slice(0, out), ...argv.slice(out + 2)];
+  const opts = checkoutArgs(rest, { usage, rounds: 5, flags: ['plain', 'detail', 'sampling'], fallback: fileURLToPath(new URL('..', import.meta.url)) });
+  return { ...opts, out: file };
 }
 
 async function traced(cdp, categories, body) {
@@ -91,25 +80,9 @@ function mainThreadWork(events, from, to) {
 async function sample(browser, origin, { plain, sampling }) {
   const context = await newPhoneContext(browser);
   try {
-    const { page, cdp } = plain ? await openPage(context) : await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
-    await page.goto(`${origin}/healthz`);
-    await throttle(cdp);
-    let target;
-    if (plain) {
-      await page.goto(`${origin}/bench/plain-card.html`);
-      await networkQuiet(page, 300);
-      target = page.locator('.bench-noop');
-    } else {
-      await page.goto(moduleUrl(origin, 'order_review'));
-      await waitForVisible(page, CARD);
-      await networkQuiet(page, 500);
-      await page.getByRole('button', { name: 'Reply' }).first().tap();
-      const input = page.getByRole('textbox').first();
-      await input.waitFor();
-      await input.fill('Thank you for your review!');
-      await page.waitForTimeout(200);
-      target = page.getByRole('button', { name: 'Send' });
-    }
+    const ready = plain ? await noopReady(context, origin) : await composerReady(context, origin);
+    const { page, cdp } = ready;
+    const target = plain ? ready.noop : ready.send;
     const box = await target.boundingBox();
     const before = await page.evaluate(() => window.__bench.taps.length);
     const { events, result: ms } = await traced(cdp, sampling ? DETAILED : LIGHT, async () => {
@@ -118,7 +91,7 @@ async function sample(browser, origin, { plain, sampling }) {
       await page.waitForTimeout(200);
       return taken;
     });
-        // From the touch's dispatch to the probe's reading (its message handler, from its init script).
+    // From the touch's dispatch to the probe's reading (its message handler, from its init script).
     const touch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
     const reading = events.find((e) => touch && e.ts > touch.ts && e.name === 'FunctionCall' && e.args?.data?.functionName === 'channel.port1.onmessage' && !e.args.data.url);
     if (!touch || !reading) throw new Error('no touch or no reading in the trace');
@@ -130,18 +103,17 @@ async function sample(browser, origin, { plain, sampling }) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  const base = Number(process.env.BENCH_PORT) || undefined;
   const servers = [];
   const browser = await launchBrowser();
   const results = opts.dirs.map(() => []);
   try {
-    for (const [i, root] of opts.dirs.entries()) servers.push(await startServer({ root, port: base === undefined ? undefined : base + i }));
+    await startServers(opts.dirs, servers);
     for (let r = 0; r < opts.rounds; r++) {
       for (let k = 0; k < opts.dirs.length; k++) {
         const i = (k + r) % opts.dirs.length;
         const s = await sample(browser, servers[i].origin, opts);
         results[i].push(s);
-        console.error(`round ${r + 1} ${opts.dirs[i].split('/').pop()}: tap to paint ${s.ms.toFixed(1)} ms, main thread busy ${(s.busy / 1000).toFixed(1)} ms`);
+        console.error(`round ${r + 1} ${checkoutName(opts.dirs[i])}: tap to paint ${s.ms.toFixed(1)} ms, main thread busy ${(s.busy / 1000).toFixed(1)} ms`);
         if (opts.detail) {
           // Self time by event name; the top-level task's own share is work the timeline does not name.
           for (const [name, us] of [...s.self].sort((a, b) => b[1] - a[1]).filter(([, us]) => us >= 100)) console.error(`  ${(us / 1000).toFixed(2).padStart(7)} ms  ${name}`);
@@ -160,7 +132,7 @@ async function main() {
     const rs = results[i];
     const busy = rs.map((s) => s.busy / 1000);
     const [lo, hi] = range(busy);
-    console.log(`| ${dir.split('/').pop()} | ${median(rs.map((s) => s.ms)).toFixed(1)} ms | ${median(busy).toFixed(1)} ms (${lo.toFixed(1)}–${hi.toFixed(1)}) |`);
+    console.log(`| ${checkoutName(dir)} | ${median(rs.map((s) => s.ms)).toFixed(1)} ms | ${median(busy).toFixed(1)} ms (${lo.toFixed(1)}–${hi.toFixed(1)}) |`);
   }
 }
 

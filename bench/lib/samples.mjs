@@ -172,21 +172,37 @@ async function tap(page, cdp, locator) {
   return pollPage(cdp, `window.__bench.taps[${before}]`, 10_000);
 }
 
+/** The review screen with the reply composer open and filled, CPU slowed: Send is the next tap. */
+export async function composerReady(context, origin) {
+  const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
+  await page.goto(`${origin}/healthz`);
+  await throttle(cdp);
+  await page.goto(moduleUrl(origin, 'order_review'));
+  await waitForVisible(page, CARD);
+  await networkQuiet(page, 500);
+  await page.getByRole('button', { name: 'Reply' }).first().tap();
+  const input = page.getByRole('textbox').first();
+  await input.waitFor();
+  await input.fill('Thank you for your review!');
+  await page.waitForTimeout(200);
+  return { page, cdp, send: page.getByRole('button', { name: 'Send' }) };
+}
+
+/** The plain page with its no-op button, CPU slowed. */
+export async function noopReady(context, origin) {
+  const { page, cdp } = await openPage(context);
+  await page.goto(`${origin}/healthz`);
+  await throttle(cdp);
+  await page.goto(`${origin}/bench/plain-card.html`);
+  await networkQuiet(page, 300);
+  return { page, cdp, noop: page.locator('.bench-noop') };
+}
+
 /** Tap to next paint of Send in the reply composer and of a tab switch, CPU slowed. */
 export function interactionModuleSample(browser, origin) {
   return inContext(browser, async (context) => {
-    const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
-    await page.goto(`${origin}/healthz`);
-    await throttle(cdp);
-    await page.goto(moduleUrl(origin, 'order_review'));
-    await waitForVisible(page, CARD);
-    await networkQuiet(page, 500);
-    await page.getByRole('button', { name: 'Reply' }).first().tap();
-    const input = page.getByRole('textbox').first();
-    await input.waitFor();
-    await input.fill('Thank you for your review!');
-    await page.waitForTimeout(200);
-    const send = await tap(page, cdp, page.getByRole('button', { name: 'Send' }));
+    const { page, cdp, send: button } = await composerReady(context, origin);
+    const send = await tap(page, cdp, button);
     await page.waitForTimeout(500);
     const tab = await tap(page, cdp, page.getByRole('tab').nth(1));
     return { send, tab };
@@ -196,12 +212,8 @@ export function interactionModuleSample(browser, origin) {
 /** The same for a no-op button on the plain page. */
 export function interactionPlainSample(browser, origin) {
   return inContext(browser, async (context) => {
-    const { page, cdp } = await openPage(context);
-    await page.goto(`${origin}/healthz`);
-    await throttle(cdp);
-    await page.goto(`${origin}/bench/plain-card.html`);
-    await networkQuiet(page, 300);
-    return tap(page, cdp, page.locator('.bench-noop'));
+    const { page, cdp, noop } = await noopReady(context, origin);
+    return tap(page, cdp, noop);
   });
 }
 
