@@ -5,20 +5,26 @@
 // machine falls on all of them alike. This is how one change to a tap is
 // measured: a checkout with the change reverted against one with it.
 //
-//   node bench/compare-taps.mjs [--rounds N] DIR [DIR ...]
+//   node bench/compare-taps.mjs [--rounds N] [--quiet] DIR [DIR ...]
+//
+// --quiet samples in the quiet browser, where nothing listens to the page's
+// console (see interactionQuietSample in lib/samples.mjs).
 //
 // Each DIR is a checkout with `npm run build` done and `bench/.out/` written
 // (as for compare-startup.mjs). With BENCH_PORT set, the servers take that
 // port and the ones after it.
 import { launchBrowser } from './lib/browser.mjs';
 import { checkoutArgs, checkoutName, startServers } from './lib/checkouts.mjs';
-import { interactionModuleSample, interactionPlainSample } from './lib/samples.mjs';
+import { launchQuietBrowser } from './lib/quiet-browser.mjs';
+import { interactionModuleSample, interactionPlainSample, interactionQuietSample } from './lib/samples.mjs';
 import { median, range } from './lib/stats.mjs';
 
-const { rounds, dirs } = checkoutArgs(process.argv.slice(2), { usage: 'node bench/compare-taps.mjs [--rounds N] DIR [DIR ...]' });
+const { rounds, dirs, quiet } = checkoutArgs(process.argv.slice(2), { usage: 'node bench/compare-taps.mjs [--rounds N] [--quiet] DIR [DIR ...]', flags: ['quiet'] });
 
 const servers = [];
-const browser = await launchBrowser();
+const browser = quiet ? await launchQuietBrowser() : await launchBrowser();
+const moduleSample = quiet ? (origin) => interactionQuietSample(browser, origin, 'module') : (origin) => interactionModuleSample(browser, origin);
+const plainSample = quiet ? (origin) => interactionQuietSample(browser, origin, 'plain') : (origin) => interactionPlainSample(browser, origin);
 const samples = dirs.map(() => ({ send: [], tab: [], noop: [] }));
 try {
   await startServers(dirs, servers);
@@ -27,11 +33,11 @@ try {
     for (const i of order) {
       const into = samples[i];
       const ours = async () => {
-        const { send, tab } = await interactionModuleSample(browser, servers[i].origin);
+        const { send, tab } = await moduleSample(servers[i].origin);
         into.send.push(send);
         into.tab.push(tab);
       };
-      const noop = async () => into.noop.push(await interactionPlainSample(browser, servers[i].origin));
+      const noop = async () => into.noop.push(await plainSample(servers[i].origin));
       for (const take of r % 2 ? [noop, ours] : [ours, noop]) await take();
     }
     console.error(`round ${r + 1}/${rounds}: ${dirs.map((_, i) => `${samples[i].send.at(-1).toFixed(1)}/${samples[i].tab.at(-1).toFixed(1)}/${samples[i].noop.at(-1).toFixed(1)} ms`).join('  ')}`);

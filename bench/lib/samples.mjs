@@ -250,3 +250,49 @@ export function longSessionSample(browser, origin, changes = 200) {
     return { route: last, first, warm, last: end, nodes: await domNodes(page) };
   });
 }
+
+/**
+ * The interaction samples in the quiet browser (quiet-browser.mjs), where
+ * nothing listens to the page's console: the driver's own session captures a
+ * stack trace for every console line, which the Send tap's first diagnostic
+ * line pays for (every function of the tap read again for its source
+ * positions). Driven over the bare protocol: elements are found by script,
+ * touches and typing are the protocol's input events.
+ */
+export async function interactionQuietSample(quiet, origin, kind) {
+  const context = await quietContext(quiet);
+  try {
+    const module = kind === 'module';
+    const page = await context.newPage(module ? { marketplace: createMarketplace(), settings: HOST_SETTINGS } : {});
+    await page.goto(`${origin}/healthz`);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(module ? moduleUrl(origin, 'order_review') : `${origin}/bench/plain-card.html`);
+    /** The centre of the first element of `find` (an expression) once it has a box. */
+    const centre = (find) =>
+      pollQuiet(page, `(() => { const el = ${find}; const r = el?.getBoundingClientRect(); return r && r.width > 0 && r.height > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`);
+    const tap = async (find) => {
+      const at = await centre(find);
+      const before = (await page.send('Runtime.evaluate', { expression: 'window.__bench.taps.length', returnByValue: true })).result.value;
+      await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return pollQuiet(page, `window.__bench.taps[${before}]`, 10_000);
+    };
+    const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+    if (!module) {
+      await page.networkQuiet(300);
+      return await tap(`document.querySelector('.bench-noop')`);
+    }
+    await centre(`document.querySelector(${JSON.stringify(CARD)})`);
+    await page.networkQuiet(500);
+    await tap(`[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Reply')`);
+    await centre(`document.querySelector('textarea')`);
+    await page.send('Input.insertText', { text: 'Thank you for your review!' });
+    await pause(200);
+    const send = await tap(`document.querySelector('button[aria-label="Send"]')`);
+    await pause(500);
+    const tab = await tap(`document.querySelectorAll('[role="tab"]')[1]`);
+    return { send, tab };
+  } finally {
+    await context.close();
+  }
+}
