@@ -3,11 +3,14 @@ import preact from '@preact/preset-vite';
 
 /**
  * V8 compiles a function when it is first called, on the main thread, in the
- * middle of start-up. This magic comment as a script's first line asks it to
- * compile every function of the script while the script streams in. It goes
- * on the code that runs before the first paint of any route: the entry, the
- * chunks it loads (route pages, catalogues) and their static imports, not on
- * the layers a tap opens later. Other engines read it as a comment.
+ * middle of start-up or of a tap. This magic comment as a script's first line
+ * asks it to compile every function of the script while the script streams
+ * in. It goes on every chunk: the code that runs before the first paint of any
+ * route (the entry, the chunks it loads, their static imports), and the
+ * layers a tap opens (the reply composer, the dialogs), which are fetched when
+ * the browser is idle after the first paint, so that Send, say, does not
+ * compile the functions it runs for the first time while the seller waits.
+ * Other engines read it as a comment.
  */
 function compileHints(): Plugin {
   return {
@@ -18,23 +21,8 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = new Map<string, Rollup.OutputChunk>();
-        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
-        const eager = new Set<string>();
-        const add = (name: string) => {
-          const chunk = chunks.get(name);
-          if (!chunk || eager.has(name)) return;
-          eager.add(name);
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of chunks.values()) {
-          if (!chunk.isEntry) continue;
-          add(chunk.fileName);
-          chunk.dynamicImports.forEach(add);
-        }
-        for (const name of eager) {
-          const chunk = chunks.get(name)!;
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
         }
       },
     },
