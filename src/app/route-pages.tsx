@@ -9,7 +9,6 @@ import { useEffect, useState } from 'preact/hooks';
 import type { S } from '../i18n/catalogue';
 import { HostPlugin } from '../plugins/host-plugin';
 import { reportUncaught } from '../plugins/uncaught';
-import { freeShippingFirstRequests } from '../free-shipping/free-shipping-requests';
 import { orderReviewFirstRequests } from '../order-review/order-review-requests';
 
 type PageModule = ComponentType<Record<string, never>>;
@@ -32,7 +31,6 @@ const ROUTES: Record<string, { load: () => Promise<PageModule>; title: (s: S) =>
   free_shipping: {
     load: () => import('../free-shipping/free-shipping-list-widget').then((m) => m.FreeShippingListWidget),
     title: (s) => s.veltora_free_shipping_free_shipping,
-    firstRequests: freeShippingFirstRequests,
   },
 };
 

@@ -52,32 +52,28 @@ describe('start-up', () => {
     expect(placeholders).toEqual([]);
   });
 
-  const REVIEWS = 'ulvo.veltora.kord.product.review';
-  const PROMOTIONS = 'ulvo.veltora.kord.campaign.freeshipping.query';
   it.each([
-    ['order_review', 'android', '.review-home', ['getActivityResource', REVIEWS], REVIEWS],
-    ['order_review', 'ios', '.review-home', ['getFlutterRoute', 'getActivityResource', REVIEWS], REVIEWS],
-    ['free_shipping', 'android', '.fs-screen', [PROMOTIONS, PROMOTIONS], PROMOTIONS],
-    ['free_shipping', 'ios', '.fs-screen', ['getFlutterRoute', PROMOTIONS, PROMOTIONS], PROMOTIONS],
-  ])("%s on %s: the page's first requests go out once each, in its order, before it is built where the route is known", async (route, platform, screen, after, late) => {
-    openAt(`?route=${route}${platform === 'ios' ? '&platform=ios' : ''}`);
+    ['android', '', ['getActivityResource', 'ulvo.veltora.kord.product.review']],
+    ['ios', '&platform=ios', ['getFlutterRoute', 'getActivityResource', 'ulvo.veltora.kord.product.review']],
+  ])("on %s the review screen's first requests go out once, in its order, before it is built only where the route is known", async (platform, query, after) => {
+    openAt(`?route=order_review${query}`);
     const built: Record<string, boolean> = {};
     const h = installTestHost((call) => {
-      built[call.key] ??= root.querySelector(screen) !== null;
+      built[call.key] ??= root.querySelector('.review-home') !== null;
       if (call.key === 'getLanguageCode') return dataAnswer({ languageCode: 'en', countryCode: '' });
       if (call.key === 'getCountry') return dataAnswer({ country: 'thailand' });
-      if (call.key === 'getFlutterRoute') return { ok: true, result: route };
-      if (call.key === PROMOTIONS) return { ok: true, result: '{"data":{}}' };
+      if (call.key === 'getFlutterRoute') return { ok: true, result: 'order_review' };
       return { ok: true };
     });
     await start();
     await h.flush();
-    expect(h.calls.map((c) => c.key).slice(0, 2 + after.length)).toEqual(['getLanguageCode', 'getCountry', ...after]);
-    const sent = h.calls.filter((c) => c.method === 'ZOP').map((c) => c.args!.param);
-    expect(sent.filter((p, i) => sent.indexOf(p) !== i)).toEqual([]);
-    // Without sending ahead, the page asks once it is in the document.
-    expect(built[late]).toBe(platform === 'ios');
-    expect(root.querySelector(screen)).not.toBeNull();
+    const keys = h.calls.map((c) => c.key);
+    expect(keys.slice(0, 2 + after.length)).toEqual(['getLanguageCode', 'getCountry', ...after]);
+    expect(h.calls.filter((c) => c.request?.onlyCache === true)).toHaveLength(1);
+    expect(h.callsTo('getActivityResource')).toHaveLength(1);
+    // Without sending ahead, the list asks once the screen is in the page.
+    expect(built['ulvo.veltora.kord.product.review']).toBe(platform === 'ios');
+    expect(root.querySelector('.review-home')).not.toBeNull();
   });
 
   it.each([

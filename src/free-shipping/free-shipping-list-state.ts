@@ -3,13 +3,25 @@
  * promotions at a time and grows at its end; the cards move records between
  * the lists at their heads.
  */
-import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
+import { HostPlugin } from '../plugins/host-plugin';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { unawaited } from '../plugins/uncaught';
 import { FREE_SHIPPING_TAG as TAG, FreeShippingModel, type PromotionLists } from './free-shipping-model';
-import { queryPage, queryParamsText } from './free-shipping-requests';
 
-export { PAGE_SIZE, QUERY_API, queryParamsText } from './free-shipping-requests';
+export const QUERY_API = 'ulvo.veltora.kord.campaign.freeshipping.query';
+export const PAGE_SIZE = 10;
+
+/** The parameter text of one page query, members in the gateway's order. */
+export function queryParamsText(active: boolean, pageNum: number): string {
+  return stringifyJson(
+    new Map<string, number>([
+      ['pageNum', pageNum],
+      ['pageSize', PAGE_SIZE],
+      ['status', active ? 1 : 0],
+    ]),
+  );
+}
 
 function own(json: { [key: string]: JsonValue }, key: string): JsonValue {
   return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
@@ -88,7 +100,7 @@ export class FreeShippingListState implements PromotionLists {
     this.setLoading(active, true);
     let text: string | undefined;
     try {
-      text = await queryPage(active, pageNum);
+      text = await HostPlugin.ulvoPostString(QUERY_API, { params });
     } catch (error) {
       this.setLoading(active, false);
       if (!(error instanceof PlatformException)) throw error;
