@@ -5,7 +5,6 @@
  */
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
-import { afterNextPaint } from './after-paint';
 import type { PageContext } from '../plugins/host-plugin';
 
 export interface PushOptions {
@@ -59,9 +58,11 @@ export class NavigatorState implements PageContext {
    * stack once the frame has been painted. Until then the page below stays
    * `inert`: lifting that restyles the whole page, which the frame answering
    * a tap would otherwise wait for. Nothing is left on the screen to tap in
-   * the meantime.
+   * the meantime. `afterNextPaint` is the caller's (the after-paint module's):
+   * the page stack is in every route's first download, the scheduling only
+   * in the layers that close this way.
    */
-  popAfterPaint(result?: unknown): void {
+  popAfterPaint(afterNextPaint: (task: () => void) => unknown, result?: unknown): void {
     const top = this.entries[this.entries.length - 1];
     if (!top || top.hidden) return;
     top.hidden = true;

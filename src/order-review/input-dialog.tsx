@@ -247,7 +247,7 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
       // The frame that answers the tap shows the reply on its card without the composer; the
       // page goes from the stack in the next one, so that frame does not also bring the whole
       // screen below out of `inert`.
-      if (onTop()) nav.popAfterPaint();
+      if (onTop()) nav.popAfterPaint(afterNextPaint);
     }
   };
   const onCancel = (text: string) => {
