@@ -140,11 +140,15 @@ class Windowing {
     if (scroller) this.top = scroller.scrollTop;
     let rows = false;
     let viewport = false;
-    let firstHeight = false;
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
       if (el === scroller) {
-        if (entry.contentRect.height !== this.height) (this.heightObserved ? (viewport = true) : (firstHeight = true));
+        // The first height of a new scroller is taken like a row's new height: the rows already
+        // built are painted first, and those that fill the rest of the viewport come after that frame.
+        if (entry.contentRect.height !== this.height) {
+          if (this.heightObserved) viewport = true;
+          else rows = true;
+        }
         this.height = entry.contentRect.height;
         this.heightObserved = true;
         continue;
@@ -174,10 +178,8 @@ class Windowing {
     }
     // The viewport is observed above the rows, so rows that a new viewport
     // height mounts are still reported in this pass.
-    // The first height of a new scroller: the rows already built are painted first, and those
-    // that fill the rest of the viewport come in the next frame, not in this one.
     if (viewport) this.redraw();
-    else if (rows || firstHeight) this.later();
+    else if (rows) this.later();
   };
 
   /** Rows are drawn (and observed) before the scroller's own effect runs. */
