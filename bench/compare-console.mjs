@@ -10,7 +10,7 @@
 import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { startupSample } from './lib/samples.mjs';
 import { startServer } from './lib/server.mjs';
-import { median, range } from './lib/stats.mjs';
+import { median, pairRatios } from './lib/stats.mjs';
 const rounds = Number(process.argv[2] ?? 9);
 const server = await startServer({ root: process.cwd(), port: Number(process.env.BENCH_PORT) || undefined });
 const quiet = await launchQuietBrowser();
@@ -29,9 +29,8 @@ try {
   await server.stop();
 }
 const ratio = (a, b) => {
-  const ratios = a.map((x, i) => x / b[i]);
-  const [lo, hi] = range(ratios);
-  return `${median(ratios).toFixed(2)} | ${lo.toFixed(2)}–${hi.toFixed(2)}`;
+  const { ratio: r, min, max } = pairRatios(a, b);
+  return `${r.toFixed(2)} | ${min.toFixed(2)}–${max.toFixed(2)}`;
 };
 console.log('| page session | module | floor | plain | module / floor | min–max | module / plain | min–max |');
 console.log('|---|---|---|---|---|---|---|---|');

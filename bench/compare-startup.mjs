@@ -10,10 +10,10 @@
 // (a bench run there writes it; a copy from a checkout whose CSS file names
 // are the same also serves). With BENCH_PORT set, the servers take that port
 // and the ones after it.
-import { checkoutArgs, checkoutName, startServers } from './lib/checkouts.mjs';
+import { checkoutArgs, checkoutName, inTurn, startServers } from './lib/checkouts.mjs';
 import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { startupSample } from './lib/samples.mjs';
-import { median, range } from './lib/stats.mjs';
+import { median, pairRatios } from './lib/stats.mjs';
 
 const { rounds, dirs } = checkoutArgs(process.argv.slice(2), { usage: 'node bench/compare-startup.mjs [--rounds N] DIR [DIR ...]' });
 
@@ -23,8 +23,7 @@ const samples = dirs.map(() => ({ module: [], floor: [] }));
 try {
   await startServers(dirs, servers);
   for (let r = 0; r < rounds; r++) {
-    const order = dirs.map((_, i) => (i + r) % dirs.length);
-    for (const i of order) {
+    for (const i of inTurn(dirs.length, r)) {
       for (const kind of r % 2 ? ['floor', 'module'] : ['module', 'floor']) samples[i][kind].push(await startupSample(browser, servers[i].origin, kind));
     }
     console.error(`round ${r + 1}/${rounds}: ${dirs.map((d, i) => `${samples[i].module.at(-1).toFixed(0)}/${samples[i].floor.at(-1).toFixed(0)} ms`).join('  ')}`);
@@ -36,7 +35,6 @@ try {
 console.log('| checkout | module (median) | floor (median) | module / floor (median of pairs) | min–max |');
 console.log('|---|---|---|---|---|');
 for (const [i, dir] of dirs.entries()) {
-  const ratios = samples[i].module.map((m, k) => m / samples[i].floor[k]);
-  const [lo, hi] = range(ratios);
-  console.log(`| ${checkoutName(dir)} | ${median(samples[i].module).toFixed(0)} ms | ${median(samples[i].floor).toFixed(0)} ms | ${median(ratios).toFixed(2)} | ${lo.toFixed(2)}–${hi.toFixed(2)} |`);
+  const { ratio, min, max } = pairRatios(samples[i].module, samples[i].floor);
+  console.log(`| ${checkoutName(dir)} | ${median(samples[i].module).toFixed(0)} ms | ${median(samples[i].floor).toFixed(0)} ms | ${ratio.toFixed(2)} | ${min.toFixed(2)}–${max.toFixed(2)} |`);
 }

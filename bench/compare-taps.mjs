@@ -14,10 +14,10 @@
 // (as for compare-startup.mjs). With BENCH_PORT set, the servers take that
 // port and the ones after it.
 import { launchBrowser } from './lib/browser.mjs';
-import { checkoutArgs, checkoutName, startServers } from './lib/checkouts.mjs';
+import { checkoutArgs, checkoutName, inTurn, startServers } from './lib/checkouts.mjs';
 import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { interactionModuleSample, interactionPlainSample, interactionQuietSample } from './lib/samples.mjs';
-import { median, range } from './lib/stats.mjs';
+import { median, pairRatios } from './lib/stats.mjs';
 
 const { rounds, dirs, quiet } = checkoutArgs(process.argv.slice(2), { usage: 'node bench/compare-taps.mjs [--rounds N] [--quiet] DIR [DIR ...]', flags: ['quiet'] });
 
@@ -29,8 +29,7 @@ const samples = dirs.map(() => ({ send: [], tab: [], noop: [] }));
 try {
   await startServers(dirs, servers);
   for (let r = 0; r < rounds; r++) {
-    const order = dirs.map((_, i) => (i + r) % dirs.length);
-    for (const i of order) {
+    for (const i of inTurn(dirs.length, r)) {
       const into = samples[i];
       const ours = async () => {
         const { send, tab } = await moduleSample(servers[i].origin);
@@ -47,9 +46,8 @@ try {
   for (const s of servers) await s.stop();
 }
 const ratio = (values, refs) => {
-  const ratios = values.map((v, k) => v / refs[k]);
-  const [lo, hi] = range(ratios);
-  return `${median(ratios).toFixed(2)} (${lo.toFixed(2)}–${hi.toFixed(2)})`;
+  const { ratio: r, min, max } = pairRatios(values, refs);
+  return `${r.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`;
 };
 console.log('| checkout | Send (median) | tab switch (median) | no-op (median) | Send / no-op | tab / no-op |');
 console.log('|---|---|---|---|---|---|');

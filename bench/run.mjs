@@ -23,7 +23,7 @@ import {
 } from './lib/samples.mjs';
 import { ROUTES } from './lib/screens.mjs';
 import { startServer } from './lib/server.mjs';
-import { median, range } from './lib/stats.mjs';
+import { median, pairRatios } from './lib/stats.mjs';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const ALL_ROWS = ['startup', 'bytes', 'scroll', 'images', 'interaction', 'session'];
@@ -48,11 +48,12 @@ function parseArgs(argv) {
 
 const log = (...a) => console.error(...a);
 
+/** A row of pairs, judged against `limit` (its goal written `goal`, or "≤ limit"), or shown only, without one. */
 function ratioRow(row, ours, refs, fmt, goal, limit) {
-  const ratios = ours.map((v, i) => v / refs[i]);
-  const [min, max] = range(ratios);
-  const ratio = median(ratios);
-  return { row, ours: fmt(median(ours)), reference: fmt(median(refs)), ratio, min, max, goal: limit === undefined ? goal : `≤ ${limit}`, met: limit === undefined ? null : ratio <= limit };
+  const { ratio, min, max } = pairRatios(ours, refs);
+  const base = { row, ours: fmt(median(ours)), reference: fmt(median(refs)), ratio, min, max };
+  if (limit === undefined) return { ...base, goal: 'shown, not judged', met: null, note: 'informational' };
+  return { ...base, goal: goal || `≤ ${limit}`, met: ratio <= limit };
 }
 
 /** Runs `fn(i)` for each pair, ours and reference alternating which goes first. */
@@ -124,9 +125,9 @@ async function main() {
         if (reviewRows) {
           rows.push(ratioRow('start-up: first card against the floor', module, floor, fmtMs, '', 1.2));
           rows.push(ratioRow('start-up: first card against a plain page', module, plain, fmtMs, '', 2.4));
-          rows.push({ ...ratioRow('floor against the plain page', floor, plain, fmtMs, 'shown, not judged'), met: null, note: 'informational' });
+          rows.push(ratioRow('floor against the plain page', floor, plain, fmtMs));
         }
-        rows.push({ ...ratioRow('React yardstick (first paint)', react, plain, fmtMs, 'shown, not judged'), met: null, note: 'informational' });
+        rows.push(ratioRow('React yardstick (first paint)', react, plain, fmtMs));
       });
     }
 
@@ -156,11 +157,9 @@ async function main() {
         rows.push(ratioRow('scroll: p95 frame interval', ours.map((s) => s.p95), statics.map((s) => s.p95), fmtMs, '', 1.25));
         const text = [];
         for (let i = 0; i < opts.pairs; i++) text.push(await scrollStaticSample(browser, origin, 'static-cards-text.html'));
-        rows.push({ ...ratioRow('scroll: the same against static cards without pictures', ours.map((s) => s.p95), text.map((s) => s.p95), fmtMs, 'shown, not judged'), met: null, note: 'informational' });
-        const dom = ours.map((s) => s.domAfter / s.domFirst);
-        rows.push({ row: 'bounded DOM (nodes after 1,000 cards / first screen)', ours: fmtCount(median(ours.map((s) => s.domAfter))), reference: fmtCount(median(ours.map((s) => s.domFirst))), ratio: median(dom), min: range(dom)[0], max: range(dom)[1], goal: '≤ 1.5', met: median(dom) <= 1.5 });
-        const heap = ours.map((s) => s.heapEnd / s.heapStart);
-        rows.push({ row: 'bounded heap (after gesture / before)', ours: fmtMb(median(ours.map((s) => s.heapEnd))), reference: fmtMb(median(ours.map((s) => s.heapStart))), ratio: median(heap), min: range(heap)[0], max: range(heap)[1], goal: '≤ 1.5', met: median(heap) <= 1.5 });
+        rows.push(ratioRow('scroll: the same against static cards without pictures', ours.map((s) => s.p95), text.map((s) => s.p95), fmtMs));
+        rows.push(ratioRow('bounded DOM (nodes after 1,000 cards / first screen)', ours.map((s) => s.domAfter), ours.map((s) => s.domFirst), fmtCount, '', 1.5));
+        rows.push(ratioRow('bounded heap (after gesture / before)', ours.map((s) => s.heapEnd), ours.map((s) => s.heapStart), fmtMb, '', 1.5));
       });
     }
 
@@ -169,7 +168,6 @@ async function main() {
         log('images…');
         const samples = [];
         for (let i = 0; i < opts.pairs; i++) samples.push(await imagesSample(browser, origin));
-        const r = samples.map((s) => s.fetched / s.needed);
         // The same for the pictures from the gateway alone (photos and product pictures).
         const photos = samples.map((s) => {
           const net = s.list.filter(([name]) => !/-[A-Za-z0-9_-]{8}\.png$/.test(name));
@@ -181,9 +179,8 @@ async function main() {
         // The same screen when the host supplies its own header picture (its own answer, its own bytes).
         const hosted = [];
         for (let i = 0; i < opts.pairs; i++) hosted.push(await imagesSample(browser, origin, HOST_SETTINGS));
-        const rh = hosted.map((s) => s.fetched / s.needed);
-        rows.push({ row: 'images: bytes before scroll / first viewport', ours: fmtKb(median(samples.map((s) => s.fetched))), reference: fmtKb(median(samples.map((s) => s.needed))), ratio: median(r), min: range(r)[0], max: range(r)[1], goal: '≤ 2.0', met: median(r) <= 2 });
-        rows.push({ row: 'images with a host header picture: bytes before scroll / first viewport', ours: fmtKb(median(hosted.map((s) => s.fetched))), reference: fmtKb(median(hosted.map((s) => s.needed))), ratio: median(rh), min: range(rh)[0], max: range(rh)[1], goal: '≤ 2.0', met: median(rh) <= 2 });
+        rows.push(ratioRow('images: bytes before scroll / first viewport', samples.map((s) => s.fetched), samples.map((s) => s.needed), fmtKb, '≤ 2.0', 2));
+        rows.push(ratioRow('images with a host header picture: bytes before scroll / first viewport', hosted.map((s) => s.fetched), hosted.map((s) => s.needed), fmtKb, '≤ 2.0', 2));
         const cls = samples.concat(hosted).map((s) => s.cls);
         rows.push({ row: 'images: layout shift (CLS, worst sample)', ours: Math.max(...cls).toFixed(3), goal: '≤ 0.01', met: Math.max(...cls) <= 0.01 });
       });
@@ -209,11 +206,7 @@ async function main() {
         }
         // Judged on the steady state: from change 50 on, every page's code has run and the engine has
         // compiled what it keeps; growth after the first change is that warming up, shown for reference.
-        const ratioOf = (row, a, b, fmt, limit) => {
-          const r = samples.map((s) => a(s) / b(s));
-          const base = { row, ours: fmt(median(samples.map(a))), reference: fmt(median(samples.map(b))), ratio: median(r), min: range(r)[0], max: range(r)[1] };
-          return limit === undefined ? { ...base, goal: 'shown, not judged', met: null, note: 'informational' } : { ...base, goal: `≤ ${limit}`, met: median(r) <= limit };
-        };
+        const ratioOf = (row, a, b, fmt, limit) => ratioRow(row, samples.map(a), samples.map(b), fmt, '', limit);
         rows.push(ratioOf('long session: JS heap after 200 route changes / after 50', (s) => s.last.used, (s) => s.warm.used, fmtMb, 1.05));
         rows.push(ratioOf('long session: objects after 200 / after 50 (code left out)', (s) => s.last.data, (s) => s.warm.data, fmtMb));
         rows.push(ratioOf('long session: JS heap after 200 / after the first', (s) => s.last.used, (s) => s.first.used, fmtMb));

@@ -19,7 +19,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, newPhoneContext, pollPage } from './lib/browser.mjs';
-import { checkoutArgs, checkoutName, startServers } from './lib/checkouts.mjs';
+import { checkoutArgs, checkoutName, inTurn, startServers } from './lib/checkouts.mjs';
 import { composerReady, noopReady } from './lib/samples.mjs';
 import { median, range } from './lib/stats.mjs';
 
@@ -109,8 +109,7 @@ async function main() {
   try {
     await startServers(opts.dirs, servers);
     for (let r = 0; r < opts.rounds; r++) {
-      for (let k = 0; k < opts.dirs.length; k++) {
-        const i = (k + r) % opts.dirs.length;
+      for (const [k, i] of inTurn(opts.dirs.length, r).entries()) {
         const s = await sample(browser, servers[i].origin, opts);
         results[i].push(s);
         console.error(`round ${r + 1} ${checkoutName(opts.dirs[i])}: tap to paint ${s.ms.toFixed(1)} ms, main thread busy ${(s.busy / 1000).toFixed(1)} ms`);

@@ -63,25 +63,34 @@ export async function openPage(context, { marketplace, settings = {}, probe = {}
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__hostPostMessage' });
-    await page.addInitScript(() => {
-      const target = new EventTarget();
-      const post = window.__hostPostMessage;
-      const bridge = {
-        postMessage(text) {
-          post(String(text));
-        },
-        addEventListener: target.addEventListener.bind(target),
-        removeEventListener: target.removeEventListener.bind(target),
-        onmessage: null,
-      };
-      Object.defineProperty(window, 'HostBridge', { value: bridge, configurable: true });
-      Object.defineProperty(window, '__deliverFromHost', {
-        value: (text) => target.dispatchEvent(new MessageEvent('message', { data: text })),
-      });
-    });
+    await page.addInitScript(HOST_BRIDGE, null);
   }
   await page.addInitScript(PROBE, probe);
   return { page, cdp, host };
+}
+
+/**
+ * The `window.HostBridge` of every bench page that has a host (an init
+ * script): the host's answers arrive as its `message` events through
+ * `window.__deliverFromHost`; the page posts through the protocol's binding,
+ * or, given `path`, as a picture request to it (see quiet-browser.mjs).
+ */
+export function HOST_BRIDGE(path) {
+  const target = new EventTarget();
+  const binding = window.__hostPostMessage;
+  const bridge = {
+    postMessage(text) {
+      if (path) new Image().src = `${path}?m=${encodeURIComponent(String(text))}`;
+      else binding(String(text));
+    },
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    onmessage: null,
+  };
+  Object.defineProperty(window, 'HostBridge', { value: bridge, configurable: true });
+  Object.defineProperty(window, '__deliverFromHost', {
+    value: (text) => target.dispatchEvent(new MessageEvent('message', { data: text })),
+  });
 }
 
 /**

@@ -37,3 +37,6 @@ export async function startServers(dirs, servers) {
 }
 
 export const checkoutName = (dir) => basename(resolve(dir));
+
+/** The checkouts' indices in round `round`: each round starts one further along, so none is always first. */
+export const inTurn = (count, round) => Array.from({ length: count }, (_, k) => (k + round) % count);

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import { SimulatedHost } from '../../dev-host/host-core.mjs';
-import { LAUNCH_ARGS, PHONE } from './browser.mjs';
+import { HOST_BRIDGE, LAUNCH_ARGS, PHONE } from './browser.mjs';
 import { PROBE } from './probe.mjs';
 
 // The switches of the driver's own headless launch that bear on timing, so
@@ -193,23 +193,6 @@ async function quietPage(connection, browserContextId, { marketplace, settings =
 }
 
 const HOST_PATH = '/__bench-host-post';
-
-// The `window.HostBridge` the driver's pages get (browser.mjs), posting by picture request.
-function HOST_BRIDGE(path) {
-  const target = new EventTarget();
-  const bridge = {
-    postMessage(text) {
-      new Image().src = `${path}?m=${encodeURIComponent(String(text))}`;
-    },
-    addEventListener: target.addEventListener.bind(target),
-    removeEventListener: target.removeEventListener.bind(target),
-    onmessage: null,
-  };
-  Object.defineProperty(window, 'HostBridge', { value: bridge, configurable: true });
-  Object.defineProperty(window, '__deliverFromHost', {
-    value: (text) => target.dispatchEvent(new MessageEvent('message', { data: text })),
-  });
-}
 
 /** Polls an expression until it is truthy and returns its value. */
 export async function pollQuiet(page, expression, timeoutMs = 30_000) {

@@ -13,3 +13,10 @@ export function range(values) {
   const finite = values.filter((v) => Number.isFinite(v));
   return finite.length ? [Math.min(...finite), Math.max(...finite)] : [NaN, NaN];
 }
+
+/** The median of the pair ratios ours[i] / refs[i] and their range: what every compared row reports. */
+export function pairRatios(ours, refs) {
+  const ratios = ours.map((v, i) => v / refs[i]);
+  const [min, max] = range(ratios);
+  return { ratio: median(ratios), min, max };
+}
