@@ -16,10 +16,22 @@ test.beforeEach(async ({ page }) => {
 
 test('a tap or an arrow key selects a tab, moves its page on screen and the underline under its label', async ({ page }) => {
   const seller = tab(page, 'Seller Review');
+  // Where the page stands in each frame from the tap on: a loaded machine may have finished the
+  // slide by the time the test looks.
+  await page.evaluate(() => {
+    const el = document.querySelectorAll('.tab-pages__page')[1]!;
+    const seen: number[] = [];
+    (window as unknown as { __sellerX: number[] }).__sellerX = seen;
+    const look = () => {
+      seen.push(el.getBoundingClientRect().left);
+      if (seen.length < 240) requestAnimationFrame(look);
+    };
+    document.addEventListener('click', () => requestAnimationFrame(look), { capture: true, once: true });
+  });
   await seller.tap();
   await expect(seller).toHaveAttribute('aria-selected', 'true');
-  // The page slides in rather than jumping.
-  expect(await panelX(page, 1)).toBeGreaterThan(1);
+  // The page slides in rather than jumping: some frame shows it on its way.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __sellerX: number[] }).__sellerX.some((x) => x > 1 && x < innerWidth - 1))).toBe(true);
   await expect(tab(page, 'Product Review')).toHaveAttribute('aria-selected', 'false');
   await expect(panel(page, 'Seller Review')).toBeVisible();
   await expect.poll(() => panelX(page, 1)).toBe(0);
