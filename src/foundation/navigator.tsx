@@ -14,6 +14,22 @@ export interface PushOptions {
   name?: string;
 }
 
+/**
+ * One pushed layer, as its opener holds it. Awaiting it gives the value the
+ * layer was closed with (undefined when dismissed without one).
+ */
+export interface LayerHandle<T = unknown> extends Promise<T | undefined> {
+  /** The layer is the top of the stack and not on its way out: a tap on it is still its own. */
+  readonly onTop: boolean;
+  /**
+   * Closes the layer if it is still the top one; otherwise does nothing, so a
+   * second tap in the closing frame never pops the page below.
+   */
+  close(result?: T): void;
+  /** The same in two steps (see `NavigatorState.popAfterPaint`). */
+  closeAfterPaint(afterNextPaint: (task: () => void) => unknown, result?: T): void;
+}
+
 interface Entry {
   id: number;
   render: () => VNode;
@@ -33,14 +49,35 @@ export class NavigatorState implements PageContext {
   private nextId = 1;
   private focusAfterPop: Element | null = null;
 
-  /** Pushes a page; resolves with the value it is popped with (undefined when dismissed without one). */
-  push<T = unknown>(render: () => VNode, options: PushOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      // Taken now: once the layer renders, the page below is inert and has lost the focus.
-      const returnFocus = typeof document === 'undefined' ? null : document.activeElement;
-      this.entries = [...this.entries, { id: this.nextId++, render, options, settle: resolve as (r: unknown) => void, returnFocus }];
-      this.emit();
+  /**
+   * Pushes a page. The focus goes back to what had it now when the page goes,
+   * whichever way it goes (see `restoreFocus`).
+   */
+  push<T = unknown>(render: () => VNode, options: PushOptions = {}): LayerHandle<T> {
+    let settle!: (result: unknown) => void;
+    const closed = new Promise<T | undefined>((resolve) => {
+      settle = resolve as (r: unknown) => void;
     });
+    // Taken now: once the layer renders, the page below is inert and has lost the focus.
+    const returnFocus = typeof document === 'undefined' ? null : document.activeElement;
+    const entry: Entry = { id: this.nextId++, render, options, settle, returnFocus };
+    this.entries = [...this.entries, entry];
+    this.emit();
+    const isTop = () => this.entries[this.entries.length - 1] === entry && !entry.hidden;
+    // The promise itself is the handle, so an opener that only awaits the result keeps doing so.
+    return Object.defineProperties(closed, {
+      onTop: { get: isTop },
+      close: {
+        value: (result?: T) => {
+          if (isTop()) this.pop(result);
+        },
+      },
+      closeAfterPaint: {
+        value: (afterNextPaint: (task: () => void) => unknown, result?: T) => {
+          if (isTop()) this.popAfterPaint(afterNextPaint, result);
+        },
+      },
+    }) as LayerHandle<T>;
   }
   canPop(): boolean {
     return this.entries.length > 0;
@@ -99,8 +136,24 @@ export class NavigatorState implements PageContext {
   get depth(): number {
     return this.entries.length;
   }
+  /** The stack as it stands, for the `Navigator` view. */
   snapshot(): readonly Entry[] {
     return this.entries;
+  }
+  /**
+   * Opens a layer whose code is in a chunk of its own, once the chunk is
+   * there, and only if nothing else has been pushed or popped meanwhile (and
+   * `stillWanted` agrees): a tap whose chunk arrives after the seller has moved
+   * on opens nothing. Resolves with whether it opened (not with the layer's
+   * handle: a handle is the layer's result, and resolving with it would wait
+   * for the layer to close).
+   */
+  async openWhenLoaded<M>(load: () => Promise<M>, open: (loaded: M) => void, stillWanted: () => boolean = () => true): Promise<boolean> {
+    const depth = this.entries.length;
+    const loaded = await load();
+    if (this.entries.length !== depth || !stillWanted()) return false;
+    open(loaded);
+    return true;
   }
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -157,6 +210,6 @@ export function Navigator({ state, children }: { state: NavigatorState; children
  * is popped with. Here rather than beside the dialog frame, so a screen that
  * opens its layers from lazy chunks does not load that frame before it paints.
  */
-export function showLayer<T = unknown>(nav: NavigatorState, render: () => VNode, name: string): Promise<T | undefined> {
+export function showLayer<T = unknown>(nav: NavigatorState, render: () => VNode, name: string): LayerHandle<T> {
   return nav.push<T>(render, { opaque: false, name });
 }
