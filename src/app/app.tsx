@@ -6,7 +6,7 @@ import { DocumentTitle, unknownRouteText } from './document-title';
 import { GlobalLocalizations } from './global';
 import { Navigator, NavigatorState } from '../foundation/navigator';
 import { RoutePage, isKnownRoute } from './route-pages';
-import { Screen, readWindowMetrics } from '../foundation/screen';
+import { Screen, readWindowMetrics, type MediaQueryData } from '../foundation/screen';
 
 export const routeKey = HostPlugin.routeKey;
 
@@ -39,16 +39,18 @@ interface Props {
 
 interface State {
   route: string | undefined;
+  /** Read at start and at each resize; a render only hands them to `Screen`. */
+  metrics: MediaQueryData;
 }
 
 /** The module's whole screen: holds the route and shows the page it names. */
 export class ModuleApp extends Component<Props, State> implements RouteTarget {
   private readonly navigator = new NavigatorState();
-  private readonly onResize = () => this.forceUpdate();
+  private readonly onResize = () => this.setState({ metrics: readWindowMetrics() });
 
   constructor(props: Props) {
     super(props);
-    this.state = { route: 'route' in props ? props.route : defaultRouteName() };
+    this.state = { route: 'route' in props ? props.route : defaultRouteName(), metrics: readWindowMetrics() };
     // Asked at creation, not at mount: mount hooks run children first, and the route query must
     // reach the host before the first page's own requests. Its answer comes after the mount.
     unawaited(this.loadData());
@@ -83,7 +85,7 @@ export class ModuleApp extends Component<Props, State> implements RouteTarget {
   }
 
   override render() {
-    Screen.mediaQuery = readWindowMetrics();
+    Screen.mediaQuery = this.state.metrics;
     return (
       <div class="module-app">
         <GlobalLocalizations
