@@ -154,11 +154,14 @@ export function FreeShippingListWidget() {
         >
           <BackArrow />
         </button>
-        <h1 class="fs-title-bar__title">{s.veltora_free_shipping_free_shipping}</h1>
+        <h1 class="fs-title-bar__title" lang={s.langOf('veltora_free_shipping_free_shipping')}>
+          {s.veltora_free_shipping_free_shipping}
+        </h1>
       </header>
       <main class="fs-tabs">
         <TabPages
           labels={[s.veltora_free_shipping_Active, s.veltora_free_shipping_Inactive]}
+          labelLangs={[s.langOf('veltora_free_shipping_Active'), s.langOf('veltora_free_shipping_Inactive')]}
           index={tab}
           onIndexChange={setTab}
           renderPage={(i) => <PromotionList state={state} active={i === 0} current={tab === i} version={version} />}
@@ -166,6 +169,7 @@ export function FreeShippingListWidget() {
           indicatorWidth="tab"
           labelColor="#000000"
           ariaLabel={s.veltora_free_shipping_free_shipping}
+          ariaLabelLang={s.langOf('veltora_free_shipping_free_shipping')}
         />
       </main>
     </div>

@@ -28,6 +28,9 @@ export interface TabPagesProps {
   labelColor?: string;
   tabBarClass?: string;
   ariaLabel?: string;
+  /** The language of each label and of the bar's name, where it is not the page's (a fallback text). */
+  labelLangs?: readonly (string | undefined)[];
+  ariaLabelLang?: string;
 }
 
 /** Where the underline can go and how wide a page is, read when something changed size, never on a tap. */
@@ -90,6 +93,8 @@ export function TabPages({
   labelColor = '#000000',
   tabBarClass,
   ariaLabel,
+  labelLangs,
+  ariaLabelLang,
 }: TabPagesProps) {
   const id = useId();
   const count = labels.length;
@@ -287,9 +292,16 @@ export function TabPages({
         ref={tablist}
         class={tabBarClass ? `tab-pages__bar ${tabBarClass}` : 'tab-pages__bar'}
         role="tablist"
-        aria-label={ariaLabel}
+        // A name in another language than the page's is read from an element that says which.
+        aria-label={ariaLabelLang === undefined ? ariaLabel : undefined}
+        aria-labelledby={ariaLabelLang === undefined ? undefined : `${id}-name`}
         onKeyDown={onKeyDown}
       >
+        {ariaLabelLang !== undefined && (
+          <span id={`${id}-name`} lang={ariaLabelLang} hidden>
+            {ariaLabel}
+          </span>
+        )}
         {labels.map((label, i) => (
           <button
             key={i}
@@ -303,7 +315,9 @@ export function TabPages({
             style={{ color: labelColor }}
             onClick={() => select(i)}
           >
-            <span class="tab-pages__label">{label ?? ''}</span>
+            <span class="tab-pages__label" lang={labelLangs?.[i]}>
+              {label ?? ''}
+            </span>
           </button>
         ))}
         <div ref={indicator} class="tab-pages__indicator" aria-hidden="true" style={{ background: indicatorColor }} />
