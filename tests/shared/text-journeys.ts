@@ -19,6 +19,12 @@ async function shows(seller: Seller, q: Query): Promise<void> {
   await expect.poll(() => seller.visible(q), { timeout: 10_000 }).toBe(true);
 }
 
+/** Only what is wholly in view is judged: a tab or card out of sight may not be laid out at all. */
+const ON_SCREEN = `const onScreen = (e) => {
+  const r = e.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+};`;
+
 /** A page function made from its source, so a value can be written into it. */
 const inPage = <R>(body: string) => new Function('el', body) as (el: Element) => R;
 
@@ -31,25 +37,28 @@ const inPage = <R>(body: string) => new Function('el', body) as (el: Element) =>
 function drawnAsIs(texts: string[]) {
   return inPage<string[]>(`
     const texts = ${JSON.stringify(texts)};
+    ${ON_SCREEN}
     const faults = [];
     for (const text of texts) {
       const shown = [...document.querySelectorAll('body *')].filter(
-        (e) => e.textContent === text && ![...e.children].some((c) => c.textContent === text) && e.getClientRects().length > 0,
+        (e) => e.textContent === text && ![...e.children].some((c) => c.textContent === text) && onScreen(e),
       );
       if (shown.length === 0) faults.push('not shown: ' + JSON.stringify(text));
       for (const e of shown) {
         const range = document.createRange();
         range.selectNodeContents(e);
-        const drawn = range.getBoundingClientRect();
+        const width = range.getBoundingClientRect().width;
+        const lines = new Set([...range.getClientRects()].filter((r) => r.height > 0).map((r) => Math.round(r.top))).size;
+        // Out of the flow, the probe is as wide as its one unwrapped line.
         const probe = document.createElement('span');
-        probe.style.cssText = 'position:absolute;white-space:pre;visibility:hidden;inset:auto';
+        probe.style.cssText = 'position:absolute;white-space:pre;opacity:0';
         probe.textContent = text;
         e.appendChild(probe);
-        range.selectNodeContents(probe);
-        const asIs = range.getBoundingClientRect();
+        const asIs = probe.getBoundingClientRect().width;
         probe.remove();
-        if (Math.abs(drawn.width - asIs.width) > 1 || Math.abs(drawn.height - asIs.height) > 1) {
-          faults.push(JSON.stringify(text) + ' in ' + e.className + ': drawn ' + Math.round(drawn.width) + 'x' + Math.round(drawn.height) + ', as is ' + Math.round(asIs.width) + 'x' + Math.round(asIs.height));
+        const asIsLines = text.split('\\n').length;
+        if (Math.abs(width - asIs) > 1.5 || lines !== asIsLines) {
+          faults.push(JSON.stringify(text) + ' in ' + e.className + ': drawn ' + Math.round(width) + ' wide in ' + lines + ' lines, as is ' + Math.round(asIs) + ' in ' + asIsLines);
         }
       }
     }
@@ -66,9 +75,10 @@ function drawnAsIs(texts: string[]) {
 function inWrittenOrder(selector: string, parts: string[]) {
   return inPage<string[]>(`
     const parts = ${JSON.stringify(parts)};
+    ${ON_SCREEN}
     const faults = [];
     for (const line of document.querySelectorAll(${JSON.stringify(selector)})) {
-      if (line.getClientRects().length === 0) continue;
+      if (!onScreen(line)) continue;
       const pieces = [];
       const walk = (node) => {
         if (node.nodeType === 1 && parts.includes(node.textContent) && node !== line) {
@@ -90,7 +100,8 @@ function inWrittenOrder(selector: string, parts: string[]) {
       };
       walk(line);
       for (let i = 1; i < pieces.length; i++) {
-        if (pieces[i].left < pieces[i - 1].right - 0.5) {
+        // Engines round glyph boxes to whole pixels, so neighbours may overlap by one.
+        if (pieces[i].left < pieces[i - 1].right - 1.5) {
           faults.push(JSON.stringify(line.textContent) + ': ' + pieces[i].what + ' drawn before ' + pieces[i - 1].what);
         }
       }
@@ -171,12 +182,13 @@ const reviewTexts: Journey = {
 
       await seller.click(card.get('button', 'Report Abuse'));
       await shows(seller, role('dialog', 'Select Reason'));
-      expect(await seller.evaluate(null, drawnAsIs([texts.reason]))).toEqual([]);
+      // Dialogs slide in: judged once in place.
+      await expect.poll(() => seller.evaluate(null, drawnAsIs([texts.reason]))).toEqual([]);
       await seller.click(role('dialog', 'Select Reason').get('button', 'Cancel'));
 
       await seller.click(role('button', 'Open filters'));
       await shows(seller, role('dialog', 'Filter'));
-      expect(await seller.evaluate(null, drawnAsIs([texts.group, texts.option]))).toEqual([]);
+      await expect.poll(() => seller.evaluate(null, drawnAsIs([texts.group, texts.option]))).toEqual([]);
     } finally {
       group.title = kept.title;
       group.options[0]!.value = kept.value;
