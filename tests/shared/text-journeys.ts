@@ -9,6 +9,7 @@ import type { TestHost } from '../e2e/fixtures';
 // @ts-expect-error plain ES module shared with the simulated host
 import { FILTERS, REPORT_REASONS } from '../../dev-host/marketplace/reviews.mjs';
 import { $en } from '../../src/i18n/catalogue';
+import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import type { Journey } from './journeys';
 import { css, role, type Query, type Seller } from './seller';
 
@@ -328,4 +329,25 @@ const fallbackLanguage: Journey = {
   },
 };
 
-export const TEXT_JOURNEYS: Journey[] = [fallbackLanguage, promotionTexts, reviewTexts, aboutTexts, aboutIsolation, promotionIsolation, reviewIsolation];
+/** The review card's actions in every language, at this engine's phone width: one 48-high line. */
+const actionRow: Journey = {
+  name: 'texts: the review card keeps Report Abuse, Reply and Chat on one 48-high line in every language',
+  async run(seller) {
+    for (const [languageCode, countryCode] of [['en', ''], ['zh', 'TW'], ['id', ''], ['th', ''], ['vi', '']] as const) {
+      const s = await localizationsDelegate.preload(new Locale(languageCode, countryCode));
+      await seller.open({ route: 'order_review', settings: { route: 'order_review', languageCode, countryCode } });
+      const card = role('tabpanel', s.veltora_review_manager_product_title.trim()).get('article').first();
+      await shows(seller, card.get('button', s.order_review_reply));
+      const geometry = await seller.evaluate(card.find('.review-card__actions'), (row) => {
+        const middle = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return r.top + r.height / 2;
+        };
+        return { height: row.getBoundingClientRect().height, offsets: [...row.querySelectorAll('button')].map((b) => Math.round(middle(b) - middle(row))) };
+      });
+      expect(geometry, languageCode).toEqual({ height: 48, offsets: [0, 0, 0] });
+    }
+  },
+};
+
+export const TEXT_JOURNEYS: Journey[] = [actionRow, fallbackLanguage, promotionTexts, reviewTexts, aboutTexts, aboutIsolation, promotionIsolation, reviewIsolation];
