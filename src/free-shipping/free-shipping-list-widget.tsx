@@ -154,7 +154,7 @@ export function FreeShippingListWidget() {
         >
           <BackArrow />
         </button>
-        <h1 class="fs-title-bar__title" lang={s.langOf('veltora_free_shipping_free_shipping')}>
+        <h1 id="fs-title" class="fs-title-bar__title" lang={s.langOf('veltora_free_shipping_free_shipping')}>
           {s.veltora_free_shipping_free_shipping}
         </h1>
       </header>
@@ -168,8 +168,8 @@ export function FreeShippingListWidget() {
           indicatorColor="#47bfc7"
           indicatorWidth="tab"
           labelColor="#000000"
-          ariaLabel={s.veltora_free_shipping_free_shipping}
-          ariaLabelLang={s.langOf('veltora_free_shipping_free_shipping')}
+          // Named by the title, which says when its text is English.
+          ariaLabelledBy="fs-title"
         />
       </main>
     </div>

@@ -28,9 +28,10 @@ export interface TabPagesProps {
   labelColor?: string;
   tabBarClass?: string;
   ariaLabel?: string;
-  /** The language of each label and of the bar's name, where it is not the page's (a fallback text). */
+  /** Names the bar by an element instead, one that can say which language its name is in. */
+  ariaLabelledBy?: string;
+  /** The language of each label, where it is not the page's (a fallback text). */
   labelLangs?: readonly (string | undefined)[];
-  ariaLabelLang?: string;
 }
 
 /** Where the underline can go and how wide a page is, read when something changed size, never on a tap. */
@@ -93,8 +94,8 @@ export function TabPages({
   labelColor = '#000000',
   tabBarClass,
   ariaLabel,
+  ariaLabelledBy,
   labelLangs,
-  ariaLabelLang,
 }: TabPagesProps) {
   const id = useId();
   const count = labels.length;
@@ -292,16 +293,10 @@ export function TabPages({
         ref={tablist}
         class={tabBarClass ? `tab-pages__bar ${tabBarClass}` : 'tab-pages__bar'}
         role="tablist"
-        // A name in another language than the page's is read from an element that says which.
-        aria-label={ariaLabelLang === undefined ? ariaLabel : undefined}
-        aria-labelledby={ariaLabelLang === undefined ? undefined : `${id}-name`}
+        aria-label={ariaLabel}
+        aria-labelledby={ariaLabelledBy}
         onKeyDown={onKeyDown}
       >
-        {ariaLabelLang !== undefined && (
-          <span id={`${id}-name`} lang={ariaLabelLang} hidden>
-            {ariaLabel}
-          </span>
-        )}
         {labels.map((label, i) => (
           <button
             key={i}
