@@ -350,4 +350,20 @@ const actionRow: Journey = {
   },
 };
 
-export const TEXT_JOURNEYS: Journey[] = [actionRow, fallbackLanguage, promotionTexts, reviewTexts, aboutTexts, aboutIsolation, promotionIsolation, reviewIsolation];
+const replyField: Journey = {
+  name: 'texts: the reply field shows two lines of the reply',
+  async run(seller) {
+    await seller.open({ route: 'order_review' });
+    await seller.click(role('tabpanel', 'Product Review').get('article').first().get('button', 'Reply'));
+    const field = role('textbox', 'Reply');
+    await expect.poll(() => seller.focused(field)).toBe(true);
+    await seller.fill(field, 'Thank you for your kind words. '.repeat(8));
+    // More lines than it shows: the field holds two of them.
+    const [lines, more] = await seller.evaluate(field, (el) => [el.clientHeight / parseFloat(getComputedStyle(el).lineHeight), el.scrollHeight > el.clientHeight]);
+    expect(more).toBe(true);
+    expect(lines).toBeGreaterThanOrEqual(1.95);
+    expect(lines).toBeLessThan(2.5);
+  },
+};
+
+export const TEXT_JOURNEYS: Journey[] = [replyField, actionRow, fallbackLanguage, promotionTexts, reviewTexts, aboutTexts, aboutIsolation, promotionIsolation, reviewIsolation];
