@@ -150,11 +150,20 @@ export function AboutPage() {
         <button type="button" class="about-page__logo" aria-label={logoLabel(s.lang)} onClick={onLogoClick}>
           <img src={logoUrl} alt="" width={75} height={75} draggable={false} />
         </button>
+        {/* The host's texts are isolated from the screen's own words around them. */}
         <p class="about-page__version">
-          {versionName === undefined ? s.veltora_me_versionpre : `${s.veltora_me_versionpre} ${versionName}`}
+          {versionName === undefined ? (
+            s.veltora_me_versionpre
+          ) : (
+            <>
+              {s.veltora_me_versionpre} <bdi>{versionName}</bdi>
+            </>
+          )}
         </p>
         {facts?.debug ? (
-          <p class="about-page__version about-page__build">{`Debug-${facts.envName ?? ''}-${facts.buildTime ?? ''}`}</p>
+          <p class="about-page__version about-page__build">
+            Debug-<bdi>{facts.envName ?? ''}</bdi>-<bdi>{facts.buildTime ?? ''}</bdi>
+          </p>
         ) : null}
         <p class="about-page__text">{s.veltora_me_aboutmessage}</p>
         {newVersion ? (

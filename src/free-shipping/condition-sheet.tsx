@@ -2,7 +2,7 @@
 import { useId, useRef } from 'preact/hooks';
 import { useCatalogue } from '../i18n/localizations';
 import { Modal } from '../widgets/modal';
-import { conditionText } from './free-shipping-list-item-widget';
+import { conditionLang, conditionText } from './free-shipping-list-item-widget';
 import { CONDITION_TYPES, type ConditionType } from './free-shipping-model';
 import './condition-sheet.css';
 
@@ -26,7 +26,7 @@ export function ConditionSheet({ current, onChoose, onCancel }: ConditionSheetPr
       initialFocus={() => inForce.current}
     >
       <div class="fs-sheet__group">
-        <div class="fs-sheet__title" id={titleId}>
+        <div class="fs-sheet__title" id={titleId} lang={s.langOf('veltora_free_shipping_Condition')}>
           {s.veltora_free_shipping_Condition}
         </div>
         {CONDITION_TYPES.map((type) => (
@@ -36,6 +36,7 @@ export function ConditionSheet({ current, onChoose, onCancel }: ConditionSheetPr
             ref={type === current ? inForce : undefined}
             class={type === current ? 'fs-sheet__action fs-sheet__action--default' : 'fs-sheet__action'}
             aria-current={type === current ? 'true' : undefined}
+            lang={conditionLang(s, type)}
             onClick={() => {
               if (type !== current) onChoose(type);
             }}
@@ -44,7 +45,7 @@ export function ConditionSheet({ current, onChoose, onCancel }: ConditionSheetPr
           </button>
         ))}
       </div>
-      <button type="button" class="fs-sheet__cancel" onClick={onCancel}>
+      <button type="button" class="fs-sheet__cancel" onClick={onCancel} lang={s.langOf('veltora_free_shipping_cancel')}>
         {s.veltora_free_shipping_cancel}
       </button>
     </Modal>

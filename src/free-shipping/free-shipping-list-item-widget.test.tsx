@@ -95,7 +95,8 @@ describe('view mode', () => {
   ])('budget with country %s reads %s', (country, budget) => {
     setCurrentCountry(country);
     show(promotion());
-    expect(screen.getByText(budget)).toBeTruthy();
+    // The budget and its currency code are two texts of one line.
+    expect(screen.getByText((_, el) => el?.classList.contains('fs-row__end') === true && el.textContent === budget)).toBeTruthy();
   });
 });
 

@@ -39,10 +39,31 @@ const conditionSheetChunk = lazyChunk(() => import('./condition-sheet'));
 export const UPDATE_API = 'ulvo.veltora.kord.campaign.freeshipping.update';
 export const ACTIVE_API = 'ulvo.veltora.kord.campaign.freeshipping.active';
 
+const CONDITION_KEYS = [
+  'veltora_free_shipping_no_condition',
+  'veltora_free_shipping_order_value_above',
+  'veltora_free_shipping_item_quantity_above',
+] as const;
+
+const conditionKey = (type: number) => CONDITION_KEYS[type === 1 || type === 2 ? type : 0];
+
 export function conditionText(s: S, type: number): string {
-  if (type === 1) return s.veltora_free_shipping_order_value_above;
-  if (type === 2) return s.veltora_free_shipping_item_quantity_above;
-  return s.veltora_free_shipping_no_condition;
+  return s[conditionKey(type)];
+}
+
+/** The language of a condition's catalogue text where it falls back. */
+export function conditionLang(s: S, type: number): string | undefined {
+  return s.langOf(conditionKey(type));
+}
+
+/**
+ * The language of a condition name on the card: a name the seller picked is
+ * the catalogue's text, which may be a fallback; a delivered name is the
+ * gateway's and reads in the page's language.
+ */
+function conditionNameLang(s: S, name: string): string | undefined {
+  const key = CONDITION_KEYS.find((k) => s[k] === name);
+  return key && s.langOf(key);
 }
 
 /**
@@ -222,6 +243,7 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
             type="text"
             autocomplete="off"
             aria-label={conditionText(s, type)}
+            lang={conditionLang(s, type)}
             aria-describedby={type === 1 ? ids.currency : undefined}
             onInput={(event) => {
               const parsed = parseAmount(event.currentTarget.value);
@@ -241,17 +263,19 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
   return (
     <article class="fs-card" aria-labelledby={ids.name}>
       <div class="fs-card__band fs-card__band--top">
-        <div class="fs-card__band-label">{s.veltora_free_shipping_period}</div>
+        <div class="fs-card__band-label" lang={s.langOf('veltora_free_shipping_period')}>
+          {s.veltora_free_shipping_period}
+        </div>
         <div class="fs-card__period">{record.period}</div>
       </div>
       <div class="fs-card__body">
         <div class="fs-row">
           {isEditing ? (
-            <label class="fs-row__label" id={ids.nameLabel} for={ids.nameField}>
+            <label class="fs-row__label" id={ids.nameLabel} for={ids.nameField} lang={s.langOf('veltora_free_shipping_promotion_name')}>
               {s.veltora_free_shipping_promotion_name}
             </label>
           ) : (
-            <span class="fs-row__label" id={ids.nameLabel}>
+            <span class="fs-row__label" id={ids.nameLabel} lang={s.langOf('veltora_free_shipping_promotion_name')}>
               {s.veltora_free_shipping_promotion_name}
             </span>
           )}
@@ -294,7 +318,7 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
           )}
         </div>
         <div class="fs-row">
-          <span class="fs-row__label" id={ids.conditionLabel}>
+          <span class="fs-row__label" id={ids.conditionLabel} lang={s.langOf('veltora_free_shipping_Condition')}>
             {s.veltora_free_shipping_Condition}
           </span>
         </div>
@@ -309,31 +333,43 @@ export function FreeShippingListItemWidget({ record, listState }: FreeShippingLi
                 aria-labelledby={`${ids.conditionLabel} ${ids.conditionName}`}
                 onClick={() => unawaited(openConditionSheet())}
               >
-                <span id={ids.conditionName}>{record.conditionName}</span>
+                <span id={ids.conditionName} lang={conditionNameLang(s, record.conditionName)}>
+                  {record.conditionName}
+                </span>
               </button>
               <img class="fs-condition-arrow" src={arrowUrl} alt="" draggable={false} />
             </>
           ) : (
-            <span class="fs-row__label">{record.conditionName}</span>
+            <span class="fs-row__label fs-row__condition-name" lang={conditionNameLang(s, record.conditionName)}>
+              {record.conditionName}
+            </span>
           )}
           {amount}
         </div>
         <hr class="fs-divider" />
         <div class="fs-row">
-          <span class="fs-row__label">{s.veltora_free_shipping_budget}</span>
-          <span class="fs-row__end fs-bold">{`${record.budget} ${currency}`}</span>
+          <span class="fs-row__label" lang={s.langOf('veltora_free_shipping_budget')}>
+            {s.veltora_free_shipping_budget}
+          </span>
+          <span class="fs-row__end fs-bold">
+            <bdi>{record.budget}</bdi> {currency}
+          </span>
         </div>
         <div class="fs-row">
-          <span class="fs-row__label">{s.veltora_free_shipping_region}</span>
+          <span class="fs-row__label" lang={s.langOf('veltora_free_shipping_region')}>
+            {s.veltora_free_shipping_region}
+          </span>
           <span class="fs-row__end">{record.region}</span>
         </div>
         <div class="fs-row">
-          <span class="fs-row__label">{s.veltora_free_shipping_apply_to}</span>
+          <span class="fs-row__label" lang={s.langOf('veltora_free_shipping_apply_to')}>
+            {s.veltora_free_shipping_apply_to}
+          </span>
           <span class="fs-row__end">{record.promoApplyTo}</span>
         </div>
       </div>
       <div class="fs-card__band fs-card__band--bottom">
-        <span class="fs-card__band-label fs-row__label" id={ids.activeLabel}>
+        <span class="fs-card__band-label fs-row__label" id={ids.activeLabel} lang={s.langOf('veltora_free_shipping_Active')}>
           {s.veltora_free_shipping_Active}
         </span>
         <button

@@ -154,18 +154,22 @@ export function FreeShippingListWidget() {
         >
           <BackArrow />
         </button>
-        <h1 class="fs-title-bar__title">{s.veltora_free_shipping_free_shipping}</h1>
+        <h1 id="fs-title" class="fs-title-bar__title" lang={s.langOf('veltora_free_shipping_free_shipping')}>
+          {s.veltora_free_shipping_free_shipping}
+        </h1>
       </header>
       <main class="fs-tabs">
         <TabPages
           labels={[s.veltora_free_shipping_Active, s.veltora_free_shipping_Inactive]}
+          labelLangs={[s.langOf('veltora_free_shipping_Active'), s.langOf('veltora_free_shipping_Inactive')]}
           index={tab}
           onIndexChange={setTab}
           renderPage={(i) => <PromotionList state={state} active={i === 0} current={tab === i} version={version} />}
           indicatorColor="#47bfc7"
           indicatorWidth="tab"
           labelColor="#000000"
-          ariaLabel={s.veltora_free_shipping_free_shipping}
+          // Named by the title, which says when its text is English.
+          ariaLabelledBy="fs-title"
         />
       </main>
     </div>

@@ -55,6 +55,15 @@ export class S {
   get textDirection(): TextDirection {
     return 'ltr';
   }
+  /**
+   * The language a key's text is written in when that is not this
+   * catalogue's own: "en" for a key this language lacks, so the element
+   * showing it can say so and a screen reader reads it with an English voice.
+   * Undefined when the text is in this catalogue's language.
+   */
+  langOf(key: CatalogueKey): string | undefined {
+    return this.lang !== 'en' && this.texts[key] === undefined ? 'en' : undefined;
+  }
   get veltora_review_manager_title(): string {
     return this.texts.veltora_review_manager_title ?? "Manage Reviews";
   }

@@ -307,7 +307,7 @@ export class OrderReviewListState extends Component<StateProps, { load: Load }> 
     if (load.status === 'failed') {
       return (
         <div class="review-list review-list--error" role="alert">
-          Error: {String(load.error)}
+          Error: <bdi>{String(load.error)}</bdi>
         </div>
       );
     }

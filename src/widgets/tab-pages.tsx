@@ -28,6 +28,10 @@ export interface TabPagesProps {
   labelColor?: string;
   tabBarClass?: string;
   ariaLabel?: string;
+  /** Names the bar by an element instead, one that can say which language its name is in. */
+  ariaLabelledBy?: string;
+  /** The language of each label, where it is not the page's (a fallback text). */
+  labelLangs?: readonly (string | undefined)[];
 }
 
 /** Where the underline can go and how wide a page is, read when something changed size, never on a tap. */
@@ -90,6 +94,8 @@ export function TabPages({
   labelColor = '#000000',
   tabBarClass,
   ariaLabel,
+  ariaLabelledBy,
+  labelLangs,
 }: TabPagesProps) {
   const id = useId();
   const count = labels.length;
@@ -288,6 +294,7 @@ export function TabPages({
         class={tabBarClass ? `tab-pages__bar ${tabBarClass}` : 'tab-pages__bar'}
         role="tablist"
         aria-label={ariaLabel}
+        aria-labelledby={ariaLabelledBy}
         onKeyDown={onKeyDown}
       >
         {labels.map((label, i) => (
@@ -303,7 +310,9 @@ export function TabPages({
             style={{ color: labelColor }}
             onClick={() => select(i)}
           >
-            <span class="tab-pages__label">{label ?? ''}</span>
+            <span class="tab-pages__label" lang={labelLangs?.[i]}>
+              {label ?? ''}
+            </span>
           </button>
         ))}
         <div ref={indicator} class="tab-pages__indicator" aria-hidden="true" style={{ background: indicatorColor }} />

@@ -72,3 +72,22 @@ test('Send hands over the text as typed and closes; a tap above cancels with the
   expect((await composer(page)).cancelled).toEqual(['draft']);
   await expect(page.getByRole('button', { name: 'Reply' })).toBeFocused();
 });
+
+for (const size of ['100%', '200%']) {
+  test(`at ${size} text the field shows two lines of the reply, no more and no fewer`, async ({ page }) => {
+    await page.goto('/harness/index.html?fixture=reply-composer');
+    // A seller's text size, as Android's WebView applies it (see the large-text tests).
+    await page.evaluate((s) => {
+      document.documentElement.style.setProperty('-webkit-text-size-adjust', s);
+      document.documentElement.style.setProperty('text-size-adjust', s);
+    }, size);
+    await page.getByRole('button', { name: 'Reply' }).click();
+    const field = page.getByRole('textbox', { name: 'Reply' });
+    await expect(field).toBeFocused();
+    await field.fill('one\ntwo\nthree\nfour');
+    // Four lines make the scroll height: the field's own height holds two of them, not three.
+    const lines = await field.evaluate((el) => el.clientHeight / (el.scrollHeight / 4));
+    expect(lines).toBeGreaterThanOrEqual(1.95);
+    expect(lines).toBeLessThan(2.5);
+  });
+}

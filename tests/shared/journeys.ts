@@ -10,6 +10,7 @@ import type { HostCall, TestHost } from '../e2e/fixtures';
 import { $en, type S } from '../../src/i18n/catalogue';
 import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { css, describeQuery, role, type Query, type Seller } from './seller';
+import { TEXT_JOURNEYS } from './text-journeys';
 
 export interface Journey {
   name: string;
@@ -489,5 +490,6 @@ export const JOURNEYS: Journey[] = [
   freeShipping,
   about,
   bridgeCheck,
+  ...TEXT_JOURNEYS,
   ...axePass,
 ];
