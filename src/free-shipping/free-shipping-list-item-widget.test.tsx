@@ -7,7 +7,7 @@ import { NavigatorState } from '../foundation/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { ACTIVE_API, FreeShippingListItemWidget, UPDATE_API } from './free-shipping-list-item-widget';
 import { FreeShippingModel, type PromotionLists } from './free-shipping-model';
-import { installTestingGateway, settle, type TestingGateway } from './testing-gateway';
+import { installTestingGateway, settle, type TestingGateway } from '../../tests/unit/testing-gateway';
 
 let gateway: TestingGateway;
 let crashes: unknown[];

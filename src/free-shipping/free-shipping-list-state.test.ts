@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { FreeShippingListState, QUERY_API } from './free-shipping-list-state';
-import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
+import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';
 
 let gateway: TestingGateway;
 let crashes: unknown[];

@@ -5,7 +5,7 @@ import { renderPage } from '../../tests/unit/render-page';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { QUERY_API } from './free-shipping-list-state';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
-import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
+import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';
 
 let gateway: TestingGateway;
 
