@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { FreeShippingListState, QUERY_API } from './free-shipping-list-state';
+import { QUERY_API } from '../gateway/free-shipping';
+import { FreeShippingListState } from './free-shipping-list-state';
 import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';
 
 let gateway: TestingGateway;
@@ -12,14 +13,15 @@ const entries = (from: number, count: number, over: Record<string, unknown> = {}
   Array.from({ length: count }, (_, i) => wireEntry(from + i, over));
 const queries = () => gateway.callsTo(QUERY_API);
 const lastQuery = () => queries()[queries().length - 1]!;
-const ids = (list: { key: string }[]) => list.map((r) => r.key);
+const ids = (list: readonly { key: string | undefined }[]) => list.map((r) => r.key);
 
 beforeEach(() => {
   gateway = installTestingGateway();
   crashes = [];
   setUncaughtHandler((error) => crashes.push(error));
   redraws = 0;
-  state = new FreeShippingListState(() => (redraws += 1));
+  state = new FreeShippingListState();
+  state.subscribe(() => (redraws += 1));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => setUncaughtHandler(undefined));
@@ -187,8 +189,8 @@ describe('a promotion that comes back on a later page', () => {
     queries()[0]!.answer(pageText(entries(1, 2)));
     queries()[1]!.answer(pageText(entries(50, 1)));
     await settle();
-    const moved = state.activeList.shift()!;
-    state.inactiveList.unshift(moved);
+    state.switchActive('1', false);
+    const moved = state.inactiveList[0];
     void state.fetchDataFromServer(false, 2);
     lastQuery().answer(pageText([wireEntry(1), wireEntry(51)]));
     await settle();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { QUERY_API } from './free-shipping-list-state';
+import { QUERY_API } from '../gateway/free-shipping';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
 import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';
 
@@ -19,7 +19,7 @@ const names = (panel: HTMLElement) => within(panel).queryAllByRole('article', { 
 
 it('a flipped switch puts the promotion first on the other tab at once, as a card in view mode', async () => {
   const user = userEvent.setup();
-  renderPage(<FreeShippingListWidget />);
+  renderPage(<FreeShippingListWidget country="singapore" />);
   const [active, inactive] = gateway.callsTo(QUERY_API);
   active!.answer(pageText([wireEntry(1), wireEntry(2)]));
   inactive!.answer(pageText([wireEntry(3, { active: false })]));
@@ -48,7 +48,7 @@ it('two unreadable first pages are each reported once, leave both tabs blank, an
   setUncaughtHandler(uncaught);
   try {
     const user = userEvent.setup();
-    renderPage(<FreeShippingListWidget />);
+    renderPage(<FreeShippingListWidget country="singapore" />);
     const [active, inactive] = gateway.callsTo(QUERY_API);
     active!.answer('oops');
     inactive!.answer('{"data":{"model":[null]}}');
