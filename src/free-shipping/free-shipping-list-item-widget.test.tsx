@@ -143,6 +143,25 @@ describe('edit mode', () => {
     expect(current().conditionAmount).toBe(12.5);
   });
 
+  it.each([
+    ['indonesia', 1, '1.000.000', '1000000.0', '1000000.0 RP'],
+    ['vietnam', 1, '250.000', '250000.0', '250000.0 VND'],
+    ['singapore', 1, '1,500.50', '1500.5', '1500.5 SGD'],
+    ['thailand', 1, '1.000.000', '1.0', '1.0 THB'],
+    ['indonesia', 2, '1.200', '1200', '1200'],
+  ])('on a %s card of type %s, %j typed key by key saves %s', async (country, conditionType, typed, sent, shown) => {
+    const { user, card } = show(promotion({ conditionType }), undefined, country);
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const amount = screen.getByRole('textbox', { name: conditionType === 1 ? 'Shop order value above' : 'Shop item quantity above' });
+    await user.clear(amount);
+    await user.type(amount, typed);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(updates()).toEqual([
+      `{"promotionId":9007199254740993,"promotionName":"Year end","conditionType":${conditionType},"conditionAmount":${sent}}`,
+    ]);
+    expect(card().textContent).toContain(shown);
+  });
+
   it('save sends one update and is back in view mode before any answer', async () => {
     const { user, card } = show(promotion());
     await user.click(screen.getByRole('button', { name: 'Edit' }));
