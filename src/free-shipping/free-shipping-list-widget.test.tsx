@@ -63,3 +63,31 @@ it('two unreadable first pages are each reported once, leave both tabs blank, an
     setUncaughtHandler(undefined);
   }
 });
+
+it('an incomplete entry keeps its page: it shows in the tab of its page, without save or switch, and sends nothing', async () => {
+  const uncaught = vi.fn();
+  setUncaughtHandler(uncaught);
+  try {
+    const user = userEvent.setup();
+    renderPage(<FreeShippingListWidget country="singapore" />);
+    const [active] = gateway.callsTo(QUERY_API);
+    const bare = wireEntry(0, { promotionName: 'Promotion 9', conditionType: null, active: null });
+    delete bare['promotionId'];
+    active!.answer(pageText([wireEntry(1), wireEntry(2), bare, wireEntry(4, { active: undefined })]));
+    await settle();
+    expect(uncaught).not.toHaveBeenCalled();
+    const panel = screen.getByRole('tabpanel', { name: 'Active', hidden: true });
+    expect(names(panel)).toEqual(['Promotion 1', 'Promotion 2', 'Promotion 9', 'Promotion 4']);
+    const card = within(panel).getByRole('article', { name: 'Promotion 9' });
+    expect(within(card).queryByRole('button', { name: 'Edit' })).toBeNull();
+    const toggle = within(card).getByRole('switch');
+    expect([toggle.getAttribute('aria-checked'), toggle.hasAttribute('disabled')]).toEqual(['true', true]);
+    await user.click(toggle);
+    // No condition type: no amount either.
+    expect(card.textContent).not.toContain('100.0 SGD');
+    expect(gateway.calls.map((c) => c.api)).toEqual([QUERY_API, QUERY_API]);
+    expect(within(within(panel).getByRole('article', { name: 'Promotion 4' })).getByRole('switch').getAttribute('aria-checked')).toBe('true');
+  } finally {
+    setUncaughtHandler(undefined);
+  }
+});
