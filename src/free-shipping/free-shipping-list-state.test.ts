@@ -61,42 +61,58 @@ describe('opening', () => {
   });
 });
 
+// Both lists page alike; each has its own page number, flags and request in flight.
+describe.each([
+  ['active', true, 1],
+  ['inactive', false, 0],
+] as const)('loading more, %s list', (name, active, status) => {
+  const list = () => (active ? state.activeList : state.inactiveList);
+  async function firstPage(count: number): Promise<void> {
+    state.start();
+    queries()[active ? 0 : 1]!.answer(pageText(entries(1, count)));
+    await settle();
+  }
+  const asked = () => queries().filter((c) => c.paramText.endsWith(`"status":${status}}`)).map((c) => c.paramText);
+
+  it('starts open and asks for the next page when the last card is built, even after a short page', async () => {
+    await firstPage(3);
+    state.onCardBuilt(active, 1);
+    expect(asked()).toHaveLength(1);
+    state.onCardBuilt(active, 2);
+    expect(asked()).toEqual([`{"pageNum":1,"pageSize":10,"status":${status}}`, `{"pageNum":2,"pageSize":10,"status":${status}}`]);
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(`${name} ListView index = 2`);
+  });
+
+  it('appends a further page at the end, after the first', async () => {
+    await firstPage(10);
+    state.onCardBuilt(active, 9);
+    lastQuery().answer(pageText(entries(11, 2)));
+    await settle();
+    expect(ids(list())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(active ? state.activePageNum : state.inactivePageNum).toBe(3);
+  });
+
+  it('does not ask again for a page that is on its way, and asks for the next once it is there', async () => {
+    await firstPage(10);
+    state.onCardBuilt(active, 9);
+    state.onCardBuilt(active, 9);
+    expect(asked()).toHaveLength(2);
+    expect(state.isLoading(active)).toBe(true);
+    lastQuery().answer(pageText(entries(11, 10)));
+    await settle();
+    expect(state.isLoading(active)).toBe(false);
+    state.onCardBuilt(active, 19);
+    expect(asked()).toHaveLength(3);
+    expect(lastQuery().paramText).toBe(`{"pageNum":3,"pageSize":10,"status":${status}}`);
+  });
+});
+
 describe('loading more', () => {
   async function firstPage(count: number): Promise<void> {
     void state.fetchDataFromServer(true, 1);
     lastQuery().answer(pageText(entries(1, count)));
     await settle();
   }
-
-  it('asks for the next page when the last card is built, even after a short page', async () => {
-    await firstPage(3);
-    state.onCardBuilt(true, 1);
-    expect(queries()).toHaveLength(1);
-    state.onCardBuilt(true, 2);
-    expect(lastQuery().paramText).toBe('{"pageNum":2,"pageSize":10,"status":1}');
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith('active ListView index = 2');
-  });
-
-  it('appends a further page at the end, after the first', async () => {
-    await firstPage(10);
-    state.onCardBuilt(true, 9);
-    lastQuery().answer(pageText(entries(11, 2)));
-    await settle();
-    expect(ids(state.activeList)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
-    expect(state.activePageNum).toBe(3);
-  });
-
-  it('does not ask again for a page that is on its way', async () => {
-    await firstPage(10);
-    state.onCardBuilt(true, 9);
-    state.onCardBuilt(true, 9);
-    expect(queries()).toHaveLength(2);
-    lastQuery().answer(pageText(entries(11, 10)));
-    await settle();
-    state.onCardBuilt(true, 19);
-    expect(queries()).toHaveLength(3);
-    expect(lastQuery().paramText).toBe('{"pageNum":3,"pageSize":10,"status":1}');
-  });
 
   it.each([
     ['an empty page', (c: { answer(t: string): void }) => c.answer(pageText([]))],
