@@ -228,6 +228,6 @@ export class FreeShippingListState {
       else this.pending.delete(key);
     }
     console.log(`${TAG}${text ?? 'null'}`);
-    checkWriteAnswer(api, text);
+    checkWriteAnswer(text);
   }
 }

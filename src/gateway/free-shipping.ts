@@ -4,7 +4,8 @@
  * The screen decides what to do with what is read; nothing here keeps state.
  */
 import { HostPlugin } from '../plugins/host-plugin';
-import { isJsonObject, JsonReal, parseJson, stringifyJson, type JsonInt, type JsonObject, type JsonValue, type JsonWritable } from '../plugins/json';
+import { JsonReal, stringifyJson, type JsonInt, type JsonValue, type JsonWritable } from '../plugins/json';
+import { listMember, unwrapEnvelope } from './envelope';
 
 export const QUERY_API = 'ulvo.veltora.kord.campaign.freeshipping.query';
 export const UPDATE_API = 'ulvo.veltora.kord.campaign.freeshipping.update';
@@ -67,38 +68,19 @@ export function postPromotionWrite(api: typeof UPDATE_API | typeof ACTIVE_API, p
   return HostPlugin.ulvoPostString(api, { params });
 }
 
-function own(json: JsonObject, key: string): JsonValue {
-  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
-}
-
-/**
- * The one unwrap of a promotion answer: its JSON object and that object's
- * "data". A failure names the API and the place in the answer.
- */
-export function promotionAnswer(api: string, text: string | undefined, needsData: boolean): JsonObject | undefined {
-  if (text === undefined) throw new TypeError(`${api}: answered nothing`);
-  const answer = parseJson(text);
-  if (!isJsonObject(answer)) throw new TypeError(`${api}: the answer is not a JSON object`);
-  if (!needsData) return undefined;
-  const data = own(answer, 'data');
-  if (!isJsonObject(data)) throw new TypeError(`${api}: the answer has no "data" object`);
-  return data;
-}
-
 /**
  * The entries of one query answer, not yet read, or undefined when the
- * answer says the list has ended (no "model", or an empty one). Anything
- * malformed throws, and the page is then filed nowhere.
+ * answer says the list has ended (no "model", or an empty one). An answer
+ * without a "data" map, or whose "model" is not a list, throws, and the page
+ * is then filed nowhere.
  */
 export function readPromotionPage(text: string | undefined): JsonValue[] | undefined {
-  const data = promotionAnswer(QUERY_API, text, true)!;
-  const model = own(data, 'model');
-  if (model === null) return undefined;
-  if (!Array.isArray(model)) throw new TypeError(`${QUERY_API}: "data"."model" is not a list`);
-  return model.length === 0 ? undefined : model;
+  const data = unwrapEnvelope(text, { nullAnswer: 'fail', missingData: 'fail' })!;
+  const model = listMember(data, 'model', 'data');
+  return model === undefined || model.length === 0 ? undefined : model;
 }
 
-/** A write's answer is not used, but it must be an object. */
-export function checkWriteAnswer(api: string, text: string | undefined): void {
-  promotionAnswer(api, text, false);
+/** A write's answer is not used, but it must be a JSON object. */
+export function checkWriteAnswer(text: string | undefined): void {
+  unwrapEnvelope(text, { nullAnswer: 'fail', otherData: 'absent' });
 }
