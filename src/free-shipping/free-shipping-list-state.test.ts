@@ -215,3 +215,51 @@ describe('a promotion that comes back on a later page', () => {
     expect(state.inactivePageNum).toBe(3);
   });
 });
+
+describe('writes', () => {
+  const ACTIVE = 'ulvo.veltora.kord.campaign.freeshipping.active';
+  const UPDATE = 'ulvo.veltora.kord.campaign.freeshipping.update';
+  async function twoLists(): Promise<void> {
+    state.start();
+    queries()[0]!.answer(pageText(entries(1, 2)));
+    queries()[1]!.answer(pageText(entries(50, 1, { active: false })));
+    await settle();
+  }
+
+  it('a switch moves a new record at once; asking again for the position it has sends nothing', async () => {
+    await twoLists();
+    const before = state.activeList[0]!;
+    state.switchActive('1', false);
+    // A second tap that reached the card before it was drawn elsewhere.
+    state.switchActive('1', false);
+    expect(gateway.callsTo(ACTIVE).map((c) => c.paramText)).toEqual(['{"promotionId":1,"status":0}']);
+    expect(ids(state.activeList)).toEqual(['2']);
+    expect(ids(state.inactiveList)).toEqual(['1', '50']);
+    expect([before.active, state.inactiveList[0]!.active]).toEqual([true, false]);
+    expect(state.pendingWrites('1')).toBe(1);
+    gateway.callsTo(ACTIVE)[0]!.answer('{}');
+    await settle();
+    expect(state.pendingWrites('1')).toBe(0);
+  });
+
+  it('edits and a save replace the record, and the save sends the values of the moment', async () => {
+    await twoLists();
+    const before = state.activeList[1]!;
+    state.edit('2', { promotionName: 'Renamed' });
+    state.edit('2', { conditionAmount: 1000000 });
+    state.save('2');
+    expect(gateway.callsTo(UPDATE).map((c) => c.paramText)).toEqual([
+      '{"promotionId":2,"promotionName":"Renamed","conditionType":1,"conditionAmount":1000000.0}',
+    ]);
+    expect(before.promotionName).toBe('Promotion 2');
+    expect(state.activeList[1]).not.toBe(before);
+    expect(state.activeList[0]!.promotionName).toBe('Promotion 1');
+  });
+
+  it('after dispose nothing is told and no load stays in flight', async () => {
+    state.start();
+    expect([state.isLoading(true), state.isLoading(false)]).toEqual([true, true]);
+    state.dispose();
+    expect([state.isLoading(true), state.isLoading(false)]).toEqual([false, false]);
+  });
+});
