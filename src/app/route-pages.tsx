@@ -7,6 +7,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { S } from '../i18n/catalogue';
+import { currentCountry } from './global';
 import { HostPlugin } from '../plugins/host-plugin';
 import { reportUncaught } from '../plugins/uncaught';
 import { orderReviewFirstRequests } from '../order-review/order-review-requests';
@@ -29,7 +30,13 @@ const ROUTES: Record<string, { load: () => Promise<PageModule>; title: (s: S) =>
     firstRequests: orderReviewFirstRequests,
   },
   free_shipping: {
-    load: () => import('../free-shipping/free-shipping-list-widget').then((m) => m.FreeShippingListWidget),
+    load: () =>
+      import('../free-shipping/free-shipping-list-widget').then(({ FreeShippingListWidget }) => {
+        // The card's currency follows the country start-up was given; the page itself never reaches up for it.
+        return function FreeShippingRoute() {
+          return <FreeShippingListWidget country={currentCountry} />;
+        };
+      }),
     title: (s) => s.veltora_free_shipping_free_shipping,
   },
 };

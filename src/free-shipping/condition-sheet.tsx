@@ -2,8 +2,7 @@
 import { useId, useRef } from 'preact/hooks';
 import { useCatalogue } from '../i18n/localizations';
 import { Modal } from '../widgets/modal';
-import { conditionLang, conditionText } from './free-shipping-list-item-widget';
-import { CONDITION_TYPES, type ConditionType } from './free-shipping-model';
+import { CONDITION_TYPES, conditionLang, conditionText, type ConditionType } from './free-shipping-model';
 import './condition-sheet.css';
 
 interface ConditionSheetProps {

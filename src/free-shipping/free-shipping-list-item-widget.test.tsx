@@ -2,12 +2,14 @@ import { cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
-import { setCurrentCountry } from '../app/global';
+import { useEffect, useState } from 'preact/hooks';
 import { NavigatorState } from '../foundation/navigator';
+import { ACTIVE_API, UPDATE_API } from '../gateway/free-shipping';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { ACTIVE_API, FreeShippingListItemWidget, UPDATE_API } from './free-shipping-list-item-widget';
-import { FreeShippingModel, type PromotionLists } from './free-shipping-model';
-import { installTestingGateway, settle, type TestingGateway } from './testing-gateway';
+import { FreeShippingListItemWidget } from './free-shipping-list-item-widget';
+import { FreeShippingListState } from './free-shipping-list-state';
+import { FreeShippingModel } from './free-shipping-model';
+import { installTestingGateway, settle, type TestingGateway } from '../../tests/unit/testing-gateway';
 
 let gateway: TestingGateway;
 let crashes: unknown[];
@@ -16,7 +18,6 @@ beforeEach(() => {
   gateway = installTestingGateway();
   crashes = [];
   setUncaughtHandler((error) => crashes.push(error));
-  setCurrentCountry('singapore');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -40,23 +41,28 @@ function promotion(over: Partial<ConstructorParameters<typeof FreeShippingModel>
   });
 }
 
-function lists(record: FreeShippingModel): PromotionLists & { redraws: number } {
+function lists(record: FreeShippingModel): FreeShippingListState {
   const other = promotion({ promotionId: 1, promotionName: 'Other', active: !record.active });
-  const l = {
-    activeList: record.active ? [record] : [other],
-    inactiveList: record.active ? [other] : [record],
-    redraws: 0,
-    redraw: () => (l.redraws += 1),
-  };
+  const l = new FreeShippingListState();
+  l.activeList = record.active ? [record] : [other];
+  l.inactiveList = record.active ? [other] : [record];
   return l;
 }
 
-function show(record: FreeShippingModel, listState: PromotionLists = lists(record)) {
+/** The card as its list shows it: the model's current record for its key, wherever it went. */
+function Shown({ listState, id, country }: { listState: FreeShippingListState; id: string; country: string }) {
+  const [record, setRecord] = useState(() => listState.find(id));
+  useEffect(() => listState.subscribe(() => setRecord(listState.find(id))), [listState, id]);
+  return record ? <FreeShippingListItemWidget record={record} listState={listState} country={country} /> : null;
+}
+
+function show(record: FreeShippingModel, listState: FreeShippingListState = lists(record), country = 'singapore') {
   const nav = new NavigatorState();
   const user = userEvent.setup();
-  renderPage(<FreeShippingListItemWidget record={record} listState={listState} />, nav);
+  renderPage(<Shown listState={listState} id={listState.keyOf(record)} country={country} />, nav);
   const card = () => screen.getByRole('article');
-  return { nav, user, card };
+  const current = () => listState.find(listState.keyOf(record))!;
+  return { nav, user, card, listState, current };
 }
 
 const updates = () => gateway.callsTo(UPDATE_API).map((c) => c.paramText);
@@ -93,8 +99,7 @@ describe('view mode', () => {
     ['indonesia', '500 RP'],
     ['innonesia', '500 RP'],
   ])('budget with country %s reads %s', (country, budget) => {
-    setCurrentCountry(country);
-    show(promotion());
+    show(promotion(), undefined, country);
     // The budget and its currency code are two texts of one line.
     expect(screen.getByText((_, el) => el?.classList.contains('fs-row__end') === true && el.textContent === budget)).toBeTruthy();
   });
@@ -120,21 +125,42 @@ describe('edit mode', () => {
     expect(screen.getAllByRole('textbox')).toHaveLength(1);
   });
 
-  it('writes every change into the record; a text that is not a number keeps the last amount', async () => {
+  it('keeps every change in the model; a text that is not a number keeps the last amount', async () => {
     const record = promotion();
-    const { user } = show(record);
+    const { user, current } = show(record);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     const name = screen.getByRole('textbox', { name: 'Promotion Name' });
     await user.clear(name);
     await user.type(name, 'New');
-    expect(record.promotionName).toBe('New');
+    expect(current().promotionName).toBe('New');
+    // A new record each time; the one first shown is as it was.
+    expect(record.promotionName).toBe('Year end');
     const amount = screen.getByRole('textbox', { name: 'Shop order value above' });
     await user.clear(amount);
     await user.type(amount, '12.5');
-    expect(record.conditionAmount).toBe(12.5);
+    expect(current().conditionAmount).toBe(12.5);
     await user.type(amount, 'x');
     await user.clear(amount);
-    expect(record.conditionAmount).toBe(12.5);
+    expect(current().conditionAmount).toBe(12.5);
+  });
+
+  it.each([
+    ['indonesia', 1, '1.000.000', '1000000.0', '1000000.0 RP'],
+    ['vietnam', 1, '250.000', '250000.0', '250000.0 VND'],
+    ['singapore', 1, '1,500.50', '1500.5', '1500.5 SGD'],
+    ['thailand', 1, '1.000.000', '1.0', '1.0 THB'],
+    ['indonesia', 2, '1.200', '1200', '1200'],
+  ])('on a %s card of type %s, %j typed key by key saves %s', async (country, conditionType, typed, sent, shown) => {
+    const { user, card } = show(promotion({ conditionType }), undefined, country);
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const amount = screen.getByRole('textbox', { name: conditionType === 1 ? 'Shop order value above' : 'Shop item quantity above' });
+    await user.clear(amount);
+    await user.type(amount, typed);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(updates()).toEqual([
+      `{"promotionId":9007199254740993,"promotionName":"Year end","conditionType":${conditionType},"conditionAmount":${sent}}`,
+    ]);
+    expect(card().textContent).toContain(shown);
   });
 
   it('save sends one update and is back in view mode before any answer', async () => {
@@ -203,10 +229,10 @@ describe('condition sheet', () => {
 
   it('choosing the condition in force does nothing and stays open', async () => {
     const record = promotion({ conditionAmount: 40 });
-    const { user, dialog } = await openSheet(record);
+    const { user, dialog, current } = await openSheet(record);
     await user.click(within(dialog).getByRole('button', { name: 'Shop order value above' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect([record.conditionType, record.conditionName, record.conditionAmount]).toEqual([1, 'Shop order value above', 40]);
+    expect(current()).toBe(record);
   });
 
   it.each([
@@ -215,10 +241,10 @@ describe('condition sheet', () => {
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
   ])('%s closes it, changes nothing and returns focus to the condition box', async (_, close) => {
     const record = promotion();
-    const { user, dialog, box } = await openSheet(record);
+    const { user, dialog, box, current } = await openSheet(record);
     await close(user, dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([record.conditionType, record.conditionAmount]).toEqual([1, 100]);
+    expect(current()).toBe(record);
     await waitFor(() => expect(document.activeElement).toBe(box));
   });
 
@@ -229,10 +255,10 @@ describe('condition sheet', () => {
   ])('picking %s, typing %s and saving', async (action, typed, type, sent, shown) => {
     // Start from another type so that each action is a change.
     const record = type === 1 ? promotion({ conditionType: 2, conditionName: 'Shop item quantity above', conditionAmount: 7 }) : promotion();
-    const { user, dialog, card } = await openSheet(record);
+    const { user, dialog, card, current } = await openSheet(record);
     await user.click(within(dialog).getByRole('button', { name: action }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([record.conditionType, record.conditionName, record.conditionAmount]).toEqual([type, action, 0]);
+    expect([current().conditionType, current().conditionName, current().conditionAmount]).toEqual([type, action, 0]);
     const amount = screen.queryByRole<HTMLInputElement>('textbox', { name: action });
     expect(amount?.value ?? null).toBe(type === 0 ? null : type === 1 ? '0.0' : '0');
     if (typed !== null) {
@@ -254,20 +280,21 @@ describe('switch', () => {
   ] as const)('flipping a card with active %s sends status %s and puts it first in the %s at once', async (active, status, target) => {
     const record = promotion({ active });
     const l = lists(record);
+    let changes = 0;
+    l.subscribe(() => (changes += 1));
     const { user } = show(record, l);
     const toggle = screen.getByRole('switch', { name: 'Active Year end' });
     await user.click(toggle);
     expect(gateway.callsTo(ACTIVE_API).map((c) => c.paramText)).toEqual([`{"promotionId":9007199254740993,"status":${status}}`]);
     expect(console.log).toHaveBeenCalledWith(`FreeShipping  switch onChanged, value = ${!active}`);
-    expect(record.active).toBe(!active);
-    expect(l[target][0]).toBe(record);
-    expect([...l.activeList, ...l.inactiveList].filter((r) => r === record)).toHaveLength(1);
-    expect(l.redraws).toBe(1);
+    const moved = l[target][0]!;
+    expect([moved.key, moved.active, record.active]).toEqual(['9007199254740993', !active, active]);
+    expect([...l.activeList, ...l.inactiveList].filter((r) => r.key === record.key)).toHaveLength(1);
+    expect(changes).toBe(1);
     // Never rolled back, even when the gateway refuses.
     gateway.callsTo(ACTIVE_API)[0]!.fail('refused');
     await settle();
-    expect(record.active).toBe(!active);
-    expect(l[target][0]).toBe(record);
+    expect(l[target][0]).toBe(moved);
     expect(crashes).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { FreeShippingListState, QUERY_API } from './free-shipping-list-state';
-import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
+import { QUERY_API } from '../gateway/free-shipping';
+import { FreeShippingListState } from './free-shipping-list-state';
+import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';
 
 let gateway: TestingGateway;
 let crashes: unknown[];
@@ -12,14 +13,15 @@ const entries = (from: number, count: number, over: Record<string, unknown> = {}
   Array.from({ length: count }, (_, i) => wireEntry(from + i, over));
 const queries = () => gateway.callsTo(QUERY_API);
 const lastQuery = () => queries()[queries().length - 1]!;
-const ids = (list: { key: string }[]) => list.map((r) => r.key);
+const ids = (list: readonly { key: string | undefined }[]) => list.map((r) => r.key);
 
 beforeEach(() => {
   gateway = installTestingGateway();
   crashes = [];
   setUncaughtHandler((error) => crashes.push(error));
   redraws = 0;
-  state = new FreeShippingListState(() => (redraws += 1));
+  state = new FreeShippingListState();
+  state.subscribe(() => (redraws += 1));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => setUncaughtHandler(undefined));
@@ -59,42 +61,58 @@ describe('opening', () => {
   });
 });
 
+// Both lists page alike; each has its own page number, flags and request in flight.
+describe.each([
+  ['active', true, 1],
+  ['inactive', false, 0],
+] as const)('loading more, %s list', (name, active, status) => {
+  const list = () => (active ? state.activeList : state.inactiveList);
+  async function firstPage(count: number): Promise<void> {
+    state.start();
+    queries()[active ? 0 : 1]!.answer(pageText(entries(1, count)));
+    await settle();
+  }
+  const asked = () => queries().filter((c) => c.paramText.endsWith(`"status":${status}}`)).map((c) => c.paramText);
+
+  it('starts open and asks for the next page when the last card is built, even after a short page', async () => {
+    await firstPage(3);
+    state.onCardBuilt(active, 1);
+    expect(asked()).toHaveLength(1);
+    state.onCardBuilt(active, 2);
+    expect(asked()).toEqual([`{"pageNum":1,"pageSize":10,"status":${status}}`, `{"pageNum":2,"pageSize":10,"status":${status}}`]);
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(`${name} ListView index = 2`);
+  });
+
+  it('appends a further page at the end, after the first', async () => {
+    await firstPage(10);
+    state.onCardBuilt(active, 9);
+    lastQuery().answer(pageText(entries(11, 2)));
+    await settle();
+    expect(ids(list())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(active ? state.activePageNum : state.inactivePageNum).toBe(3);
+  });
+
+  it('does not ask again for a page that is on its way, and asks for the next once it is there', async () => {
+    await firstPage(10);
+    state.onCardBuilt(active, 9);
+    state.onCardBuilt(active, 9);
+    expect(asked()).toHaveLength(2);
+    expect(state.isLoading(active)).toBe(true);
+    lastQuery().answer(pageText(entries(11, 10)));
+    await settle();
+    expect(state.isLoading(active)).toBe(false);
+    state.onCardBuilt(active, 19);
+    expect(asked()).toHaveLength(3);
+    expect(lastQuery().paramText).toBe(`{"pageNum":3,"pageSize":10,"status":${status}}`);
+  });
+});
+
 describe('loading more', () => {
   async function firstPage(count: number): Promise<void> {
     void state.fetchDataFromServer(true, 1);
     lastQuery().answer(pageText(entries(1, count)));
     await settle();
   }
-
-  it('asks for the next page when the last card is built, even after a short page', async () => {
-    await firstPage(3);
-    state.onCardBuilt(true, 1);
-    expect(queries()).toHaveLength(1);
-    state.onCardBuilt(true, 2);
-    expect(lastQuery().paramText).toBe('{"pageNum":2,"pageSize":10,"status":1}');
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith('active ListView index = 2');
-  });
-
-  it('appends a further page at the end, after the first', async () => {
-    await firstPage(10);
-    state.onCardBuilt(true, 9);
-    lastQuery().answer(pageText(entries(11, 2)));
-    await settle();
-    expect(ids(state.activeList)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
-    expect(state.activePageNum).toBe(3);
-  });
-
-  it('does not ask again for a page that is on its way', async () => {
-    await firstPage(10);
-    state.onCardBuilt(true, 9);
-    state.onCardBuilt(true, 9);
-    expect(queries()).toHaveLength(2);
-    lastQuery().answer(pageText(entries(11, 10)));
-    await settle();
-    state.onCardBuilt(true, 19);
-    expect(queries()).toHaveLength(3);
-    expect(lastQuery().paramText).toBe('{"pageNum":3,"pageSize":10,"status":1}');
-  });
 
   it.each([
     ['an empty page', (c: { answer(t: string): void }) => c.answer(pageText([]))],
@@ -187,13 +205,61 @@ describe('a promotion that comes back on a later page', () => {
     queries()[0]!.answer(pageText(entries(1, 2)));
     queries()[1]!.answer(pageText(entries(50, 1)));
     await settle();
-    const moved = state.activeList.shift()!;
-    state.inactiveList.unshift(moved);
+    state.switchActive('1', false);
+    const moved = state.inactiveList[0];
     void state.fetchDataFromServer(false, 2);
     lastQuery().answer(pageText([wireEntry(1), wireEntry(51)]));
     await settle();
     expect(ids(state.inactiveList)).toEqual(['1', '50', '51']);
     expect(state.inactiveList[0]).toBe(moved);
     expect(state.inactivePageNum).toBe(3);
+  });
+});
+
+describe('writes', () => {
+  const ACTIVE = 'ulvo.veltora.kord.campaign.freeshipping.active';
+  const UPDATE = 'ulvo.veltora.kord.campaign.freeshipping.update';
+  async function twoLists(): Promise<void> {
+    state.start();
+    queries()[0]!.answer(pageText(entries(1, 2)));
+    queries()[1]!.answer(pageText(entries(50, 1, { active: false })));
+    await settle();
+  }
+
+  it('a switch moves a new record at once; asking again for the position it has sends nothing', async () => {
+    await twoLists();
+    const before = state.activeList[0]!;
+    state.switchActive('1', false);
+    // A second tap that reached the card before it was drawn elsewhere.
+    state.switchActive('1', false);
+    expect(gateway.callsTo(ACTIVE).map((c) => c.paramText)).toEqual(['{"promotionId":1,"status":0}']);
+    expect(ids(state.activeList)).toEqual(['2']);
+    expect(ids(state.inactiveList)).toEqual(['1', '50']);
+    expect([before.active, state.inactiveList[0]!.active]).toEqual([true, false]);
+    expect(state.pendingWrites('1')).toBe(1);
+    gateway.callsTo(ACTIVE)[0]!.answer('{}');
+    await settle();
+    expect(state.pendingWrites('1')).toBe(0);
+  });
+
+  it('edits and a save replace the record, and the save sends the values of the moment', async () => {
+    await twoLists();
+    const before = state.activeList[1]!;
+    state.edit('2', { promotionName: 'Renamed' });
+    state.edit('2', { conditionAmount: 1000000 });
+    state.save('2');
+    expect(gateway.callsTo(UPDATE).map((c) => c.paramText)).toEqual([
+      '{"promotionId":2,"promotionName":"Renamed","conditionType":1,"conditionAmount":1000000.0}',
+    ]);
+    expect(before.promotionName).toBe('Promotion 2');
+    expect(state.activeList[1]).not.toBe(before);
+    expect(state.activeList[0]!.promotionName).toBe('Promotion 1');
+  });
+
+  it('after dispose nothing is told and no load stays in flight', async () => {
+    state.start();
+    expect([state.isLoading(true), state.isLoading(false)]).toEqual([true, true]);
+    state.dispose();
+    expect([state.isLoading(true), state.isLoading(false)]).toEqual([false, false]);
   });
 });

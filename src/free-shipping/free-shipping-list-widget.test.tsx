@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { QUERY_API } from './free-shipping-list-state';
+import { QUERY_API } from '../gateway/free-shipping';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
-import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from './testing-gateway';
+import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';
 
 let gateway: TestingGateway;
 
@@ -19,7 +19,7 @@ const names = (panel: HTMLElement) => within(panel).queryAllByRole('article', { 
 
 it('a flipped switch puts the promotion first on the other tab at once, as a card in view mode', async () => {
   const user = userEvent.setup();
-  renderPage(<FreeShippingListWidget />);
+  renderPage(<FreeShippingListWidget country="singapore" />);
   const [active, inactive] = gateway.callsTo(QUERY_API);
   active!.answer(pageText([wireEntry(1), wireEntry(2)]));
   inactive!.answer(pageText([wireEntry(3, { active: false })]));
@@ -48,7 +48,7 @@ it('two unreadable first pages are each reported once, leave both tabs blank, an
   setUncaughtHandler(uncaught);
   try {
     const user = userEvent.setup();
-    renderPage(<FreeShippingListWidget />);
+    renderPage(<FreeShippingListWidget country="singapore" />);
     const [active, inactive] = gateway.callsTo(QUERY_API);
     active!.answer('oops');
     inactive!.answer('{"data":{"model":[null]}}');
@@ -59,6 +59,34 @@ it('two unreadable first pages are each reported once, leave both tabs blank, an
     const tab = screen.getByRole('tab', { name: 'Inactive' });
     await user.click(tab);
     expect(tab.getAttribute('aria-selected')).toBe('true');
+  } finally {
+    setUncaughtHandler(undefined);
+  }
+});
+
+it('an incomplete entry keeps its page: it shows in the tab of its page, without save or switch, and sends nothing', async () => {
+  const uncaught = vi.fn();
+  setUncaughtHandler(uncaught);
+  try {
+    const user = userEvent.setup();
+    renderPage(<FreeShippingListWidget country="singapore" />);
+    const [active] = gateway.callsTo(QUERY_API);
+    const bare = wireEntry(0, { promotionName: 'Promotion 9', conditionType: null, active: null });
+    delete bare['promotionId'];
+    active!.answer(pageText([wireEntry(1), wireEntry(2), bare, wireEntry(4, { active: undefined })]));
+    await settle();
+    expect(uncaught).not.toHaveBeenCalled();
+    const panel = screen.getByRole('tabpanel', { name: 'Active', hidden: true });
+    expect(names(panel)).toEqual(['Promotion 1', 'Promotion 2', 'Promotion 9', 'Promotion 4']);
+    const card = within(panel).getByRole('article', { name: 'Promotion 9' });
+    expect(within(card).queryByRole('button', { name: 'Edit' })).toBeNull();
+    const toggle = within(card).getByRole('switch');
+    expect([toggle.getAttribute('aria-checked'), toggle.hasAttribute('disabled')]).toEqual(['true', true]);
+    await user.click(toggle);
+    // No condition type: no amount either.
+    expect(card.textContent).not.toContain('100.0 SGD');
+    expect(gateway.calls.map((c) => c.api)).toEqual([QUERY_API, QUERY_API]);
+    expect(within(within(panel).getByRole('article', { name: 'Promotion 4' })).getByRole('switch').getAttribute('aria-checked')).toBe('true');
   } finally {
     setUncaughtHandler(undefined);
   }

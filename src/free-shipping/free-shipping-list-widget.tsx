@@ -26,28 +26,40 @@ const BUILD_AHEAD = '250px 0px';
 
 interface PromotionListProps {
   state: FreeShippingListState;
+  /** The list's records as the model holds them now. */
+  records: readonly FreeShippingModel[];
+  /**
+   * Which promotions the two lists hold, in order: when it changes (a page
+   * arrived, a card moved) the cards in view are built again; an edit, which
+   * only replaces a record, builds nothing.
+   */
+  shape: string;
   active: boolean;
   /** The tab is the one on screen; a tab out of sight builds nothing. */
   current: boolean;
-  /** Changes whenever the screen is redrawn: a redraw builds the cards in view again. */
-  version: number;
+  country: string;
+  /** A card's switch moved its promotion out of this list. */
+  onMoved(record: FreeShippingModel): void;
 }
 
-function PromotionList({ state, active, current, version }: PromotionListProps) {
-  const records = active ? state.activeList : state.inactiveList;
+function PromotionList({ state, records, shape, active, current, country, onMoved }: PromotionListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  /** Where the focus goes once a card that had it has left: the index it stood at. */
+  const refocusAt = useRef<number | undefined>(undefined);
   const [shown, setShown] = useState(CHUNK);
   const observer = useRef<IntersectionObserver | null>(null);
-  const elementOf = useRef(new Map<FreeShippingModel, Element>());
-  const recordOf = useRef(new WeakMap<Element, FreeShippingModel>());
-  const inView = useRef(new Set<FreeShippingModel>());
-  const refs = useRef(new WeakMap<FreeShippingModel, (el: Element | null) => void>());
+  // By card key, not by record: an edit replaces the record but not its card.
+  const elementOf = useRef(new Map<string, Element>());
+  const keyAt = useRef(new WeakMap<Element, string>());
+  const inView = useRef(new Set<string>());
+  const refs = useRef(new Map<string, (el: Element | null) => void>());
   const live = useRef({ current, shown });
   live.current = { current, shown };
 
-  const built = (record: FreeShippingModel) => {
+  const indexOf = (key: string) => (active ? state.activeList : state.inactiveList).findIndex((r) => state.keyOf(r) === key);
+  const built = (key: string) => {
     const list = active ? state.activeList : state.inactiveList;
-    const index = list.indexOf(record);
+    const index = indexOf(key);
     if (index < 0) return;
     state.onCardBuilt(active, index);
     if (index >= live.current.shown - 1 && live.current.shown < list.length) setShown((n) => n + CHUNK);
@@ -57,13 +69,13 @@ function PromotionList({ state, active, current, version }: PromotionListProps) 
     const io = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          const record = recordOf.current.get(entry.target);
-          if (!record) continue;
+          const key = keyAt.current.get(entry.target);
+          if (key === undefined) continue;
           if (entry.isIntersecting) {
-            inView.current.add(record);
-            if (live.current.current) built(record);
+            inView.current.add(key);
+            if (live.current.current) built(key);
           } else {
-            inView.current.delete(record);
+            inView.current.delete(key);
           }
         }
       },
@@ -79,32 +91,50 @@ function PromotionList({ state, active, current, version }: PromotionListProps) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A redraw (a page arrived, a card moved) or the tab coming on screen builds what is in view again.
+  // A new list (a page arrived, a card moved) or the tab coming on screen builds what is in view again.
   useEffect(() => {
     if (!current) return;
-    const list = active ? state.activeList : state.inactiveList;
-    const visible = [...inView.current].sort((a, b) => list.indexOf(a) - list.indexOf(b));
-    for (const record of visible) built(record);
+    const visible = [...inView.current].map((key) => [key, indexOf(key)] as const).sort((a, b) => a[1] - b[1]);
+    for (const [key] of visible) built(key);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [version, current]);
+  }, [shape, current]);
 
-  const refFor = (record: FreeShippingModel) => {
-    let ref = refs.current.get(record);
+  // The card that had the focus has gone to the other tab: the card now standing
+  // where it stood takes the focus, or the tab itself once the list is empty, so
+  // a keyboard or screen reader user keeps their place.
+  useLayoutEffect(() => {
+    const at = refocusAt.current;
+    if (at === undefined) return;
+    refocusAt.current = undefined;
+    const cards = scroller.current?.querySelectorAll<HTMLElement>('.fs-list__item > .fs-card');
+    const next = cards && cards.length > 0 ? cards[Math.min(at, cards.length - 1)] : undefined;
+    if (next) {
+      next.focus({ preventScroll: false });
+      return;
+    }
+    const panel = scroller.current?.closest('[role="tabpanel"]');
+    const tab = panel && document.getElementById(panel.getAttribute('aria-labelledby') ?? '');
+    tab?.focus();
+  }, [records]);
+
+  const refFor = (key: string) => {
+    let ref = refs.current.get(key);
     if (!ref) {
       ref = (el: Element | null) => {
-        const previous = elementOf.current.get(record);
+        const previous = elementOf.current.get(key);
         if (previous && previous !== el) {
           observer.current?.unobserve(previous);
-          elementOf.current.delete(record);
-          inView.current.delete(record);
+          elementOf.current.delete(key);
+          inView.current.delete(key);
         }
         if (el && previous !== el) {
-          elementOf.current.set(record, el);
-          recordOf.current.set(el, record);
+          elementOf.current.set(key, el);
+          keyAt.current.set(el, key);
           observer.current?.observe(el);
         }
+        if (!el) refs.current.delete(key);
       };
-      refs.current.set(record, ref);
+      refs.current.set(key, ref);
     }
     return ref;
   };
@@ -112,9 +142,17 @@ function PromotionList({ state, active, current, version }: PromotionListProps) 
   return (
     <div ref={scroller} class="fs-list" data-status={active ? '1' : '0'}>
       <div class="fs-list__items" role="list">
-        {records.slice(0, shown).map((record) => (
-          <div key={record.key} ref={refFor(record)} class="fs-list__item" role="listitem">
-            <FreeShippingListItemWidget record={record} listState={state} />
+        {records.slice(0, shown).map((record, index) => (
+          <div key={state.keyOf(record)} ref={refFor(state.keyOf(record))} class="fs-list__item" role="listitem">
+            <FreeShippingListItemWidget
+              record={record}
+              listState={state}
+              country={country}
+              onMoved={(hadFocus) => {
+                if (hadFocus) refocusAt.current = index;
+                onMoved(record);
+              }}
+            />
           </div>
         ))}
       </div>
@@ -130,18 +168,37 @@ function BackArrow() {
   );
 }
 
-export function FreeShippingListWidget() {
+export interface FreeShippingListWidgetProps {
+  /** The seller's country as the host names it, handed in by the route. */
+  country: string;
+}
+
+export function FreeShippingListWidget({ country }: FreeShippingListWidgetProps) {
   const s = useCatalogue();
+  const labels = a11yLabels(s.lang);
   const nav = useNavigator();
-  const [version, setVersion] = useState(0);
-  const [state] = useState(() => new FreeShippingListState(() => setVersion((v) => v + 1)));
+  const [state] = useState(() => new FreeShippingListState());
+  const [lists, setLists] = useState(() => ({ active: state.activeList, inactive: state.inactiveList }));
   const [tab, setTab] = useState(0);
+  const [announcement, setAnnouncement] = useState('');
 
   // Both first pages go out before the first paint.
   useLayoutEffect(() => {
+    const unsubscribe = state.subscribe(() => setLists({ active: state.activeList, inactive: state.inactiveList }));
     state.start();
-    return () => state.dispose();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
   }, [state]);
+
+  const keys = (list: readonly FreeShippingModel[]) => list.map((r) => state.keyOf(r)).join(',');
+  const shape = `${keys(lists.active)}|${keys(lists.inactive)}`;
+
+  const onMoved = (record: FreeShippingModel) => {
+    const to = record.active ? s.veltora_free_shipping_Inactive : s.veltora_free_shipping_Active;
+    setAnnouncement(labels.movedTo(record.promotionName, to));
+  };
 
   return (
     <div class="fs-screen">
@@ -149,7 +206,7 @@ export function FreeShippingListWidget() {
         <button
           type="button"
           class="fs-title-bar__back"
-          aria-label={a11yLabels(s.lang).back}
+          aria-label={labels.back}
           onClick={() => HostPlugin.popPage(nav)}
         >
           <BackArrow />
@@ -164,7 +221,17 @@ export function FreeShippingListWidget() {
           labelLangs={[s.langOf('veltora_free_shipping_Active'), s.langOf('veltora_free_shipping_Inactive')]}
           index={tab}
           onIndexChange={setTab}
-          renderPage={(i) => <PromotionList state={state} active={i === 0} current={tab === i} version={version} />}
+          renderPage={(i) => (
+            <PromotionList
+              state={state}
+              records={i === 0 ? lists.active : lists.inactive}
+              shape={shape}
+              active={i === 0}
+              current={tab === i}
+              country={country}
+              onMoved={onMoved}
+            />
+          )}
           indicatorColor="#47bfc7"
           indicatorWidth="tab"
           labelColor="#000000"
@@ -172,6 +239,9 @@ export function FreeShippingListWidget() {
           ariaLabelledBy="fs-title"
         />
       </main>
+      <div class="visually-hidden" role="status" aria-live="polite">
+        {announcement}
+      </div>
     </div>
   );
 }

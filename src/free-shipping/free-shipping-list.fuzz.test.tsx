@@ -21,7 +21,7 @@ import { quietScreenTests, settle } from '../../tests/fuzz/screen';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { QUERY_API } from './free-shipping-list-state';
+import { QUERY_API } from '../gateway/free-shipping';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
 
 /** The "data" of a promotion page: whole pages, pages with a broken entry, the ends of a list, a "model" of the wrong kind. */
@@ -56,7 +56,11 @@ function pageOf(answer: Answer): Page {
       const name = member(e, 'promotionName');
       return typeof name === 'string' ? name : '';
     }),
-    ids: model.map((e) => BigInt((member(e, 'promotionId') as JNum).text).toString()),
+    // An entry without an id is a card of its own, never taken for another.
+    ids: model.map((e) => {
+      const id = member(e, 'promotionId');
+      return id instanceof JNum ? BigInt(id.text).toString() : '';
+    }),
   };
 }
 
@@ -65,7 +69,7 @@ function unique(page: Page, held: Set<string>): string[] {
   if (page.crash) return [];
   const out: string[] = [];
   page.ids.forEach((id, i) => {
-    if (held.has(id)) return;
+    if (id !== '' && held.has(id)) return;
     held.add(id);
     out.push(page.names[i]!);
   });
@@ -97,7 +101,7 @@ describe('promotion screen under any query answer', () => {
             if (call.key !== QUERY_API) return { ok: true };
             return (call.param as { status: number }).status === 1 ? activeAnswer : inactiveAnswer;
           });
-          renderPage(<FreeShippingListWidget />);
+          renderPage(<FreeShippingListWidget country="singapore" />);
           await settle();
           expect(host.callsTo(QUERY_API)).toHaveLength(2);
           const active = pageOf(activeAnswer);
@@ -114,7 +118,13 @@ describe('promotion screen under any query answer', () => {
           const tab = screen.getByRole('tab', { name: 'Inactive' });
           const edit = () => {
             const panel = activeNames.length > 0 ? activePanel : inactivePanel;
-            const card = within(panel).getAllByRole('article')[0]!;
+            const cards = within(panel).getAllByRole('article');
+            // A promotion without an id can be neither saved nor switched.
+            const card = cards.find((c) => within(c).queryByRole('button', { name: 'Edit' }));
+            if (!card) {
+              for (const c of cards) expect(within(c).getByRole('switch').hasAttribute('disabled')).toBe(true);
+              return;
+            }
             fireEvent.click(within(card).getByRole('button', { name: 'Edit' }));
             expect(within(card).getByRole('textbox', { name: 'Promotion Name' })).toBeTruthy();
           };

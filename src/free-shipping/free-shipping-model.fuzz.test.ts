@@ -13,11 +13,13 @@ function expected(j: JObj) {
     return v === null ? undefined : v;
   };
   const amount = at('conditionAmount') as JNum | undefined;
+  const id = at('promotionId') as JNum | undefined;
+  const type = at('conditionType') as JNum | undefined;
   return {
-    promotionId: BigInt((at('promotionId') as JNum).text),
-    conditionType: Number(BigInt((at('conditionType') as JNum).text)),
+    promotionId: id === undefined ? undefined : BigInt(id.text),
+    conditionType: type === undefined ? 0 : Number(BigInt(type.text)),
     conditionAmount: amount === undefined ? undefined : amount.isInteger ? Number(BigInt(amount.text)) : Number(amount.text),
-    active: at('active') as boolean,
+    active: (at('active') as boolean | undefined) ?? false,
     ...Object.fromEntries(TEXTS.map((k) => [k, (at(k) as string | undefined) ?? ''])),
   };
 }
@@ -42,13 +44,13 @@ describe('promotion reader under any entry', () => {
         expect(error).toBeUndefined();
         const want = expected(j as JObj);
         expect({
-          promotionId: record!.promotionId.value,
+          promotionId: record!.promotionId?.value,
           conditionType: record!.conditionType,
           conditionAmount: record!.conditionAmount,
           active: record!.active,
           ...Object.fromEntries(TEXTS.map((k) => [k, record![k]])),
         }).toEqual(want);
-        expect(record!.key).toBe(want.promotionId.toString());
+        expect(record!.key).toBe(want.promotionId?.toString());
       }),
       FC_PARAMS,
     );

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { JsonInt, parseJson } from '../plugins/json';
-import { activeParamsText, updateParamsText } from './free-shipping-list-item-widget';
-import { queryParamsText } from './free-shipping-list-state';
+import { JsonInt, parseJson, type JsonValue } from '../plugins/json';
+import { activeParamsText, queryParamsText, updateParamsText } from '../gateway/free-shipping';
 import {
   FreeShippingDecodeError,
   FreeShippingModel,
   getConditionAmountString,
   getCurrencyString,
   parseAmount,
+  readPromotions,
 } from './free-shipping-model';
 
 const read = (text: string) => FreeShippingModel.fromJson(parseJson(text));
@@ -19,7 +19,7 @@ describe('FreeShippingModel.fromJson', () => {
       '{"promotionId":9007199254740993,"period":"1 ~ 2","promotionName":"Big","conditionType":2,"conditionName":"Qty",' +
         '"conditionAmount":5.5,"budget":"500","region":"SG","promoApplyTo":"All","active":false}',
     );
-    expect(r.promotionId.value).toBe(9007199254740993n);
+    expect(r.promotionId?.value).toBe(9007199254740993n);
     expect(r.key).toBe('9007199254740993');
     expect(r).toMatchObject({
       period: '1 ~ 2',
@@ -52,11 +52,8 @@ describe('FreeShippingModel.fromJson', () => {
   it.each([
     ['a real id', '"promotionId":5.0,"conditionType":1,"active":true', 'entry.promotionId'],
     ['a text id', '"promotionId":"5","conditionType":1,"active":true', 'entry.promotionId'],
-    ['no id', '"conditionType":1,"active":true', 'entry.promotionId'],
     ['a real type', '"promotionId":5,"conditionType":1.0,"active":true', 'entry.conditionType'],
-    ['no type', '"promotionId":5,"active":true', 'entry.conditionType'],
     ['a text position', '"promotionId":5,"conditionType":1,"active":"true"', 'entry.active'],
-    ['no position', '"promotionId":5,"conditionType":1', 'entry.active'],
     ['a number name', `${base},"promotionName":5`, 'entry.promotionName'],
     ['a number budget', `${base},"budget":500`, 'entry.budget'],
     ['a text amount', `${base},"conditionAmount":"5"`, 'entry.conditionAmount'],
@@ -71,8 +68,27 @@ describe('FreeShippingModel.fromJson', () => {
   });
 
   it('fails on an entry that is not an object', () => {
+    expect(() => readPromotions([{ promotionId: 5 } as never, null], true)).toThrow(FreeShippingDecodeError);
     expect(() => FreeShippingModel.fromJson(null)).toThrow(FreeShippingDecodeError);
     expect(() => FreeShippingModel.fromJson([])).toThrow(FreeShippingDecodeError);
+  });
+});
+
+describe('an incomplete entry of a page', () => {
+  // Id, type and position missing or null: the entry is still read, and the rest of its page with it.
+  it.each([
+    ['no id', '"conditionType":2,"active":false', true, { key: undefined, conditionType: 2, active: false }],
+    ['a null id', '"promotionId":null,"conditionType":2,"active":true', false, { key: undefined, conditionType: 2, active: true }],
+    ['no type', '"promotionId":5,"active":false', true, { key: '5', conditionType: 0, active: false }],
+    ['a null type', '"promotionId":5,"conditionType":null,"active":true', true, { key: '5', conditionType: 0, active: true }],
+    ['no position, active page', '"promotionId":5,"conditionType":1', true, { key: '5', conditionType: 1, active: true }],
+    ['a null position, inactive page', '"promotionId":5,"conditionType":1,"active":null', false, { key: '5', conditionType: 1, active: false }],
+    ['none of the three', '"promotionName":"Bare"', false, { key: undefined, conditionType: 0, active: false, promotionName: 'Bare' }],
+  ])('%s reads as %o', (_, members, pageActive, expected) => {
+    const page = parseJson(`[{${base}},{${members}},{${base}}]`) as JsonValue[];
+    const records = readPromotions(page, pageActive);
+    expect(records).toHaveLength(3);
+    expect({ ...records[1], key: records[1]!.key }).toMatchObject(expected);
   });
 });
 
@@ -111,21 +127,50 @@ describe('amount text', () => {
     expect(getConditionAmountString({ conditionType, conditionAmount })).toBe(text);
   });
 
+  // Texts read alike whatever the currency.
   it.each([
     ['150', 150],
     [' 12.5 ', 12.5],
     ['-3.9', -3.9],
+    ['+7', 7],
     ['.5', 0.5],
+    ['-.25', -0.25],
     ['5.', 5],
     ['1e3', 1000],
     ['', undefined],
     ['abc', undefined],
-    ['12,5', undefined],
     ['0x10', undefined],
     ['Infinity', undefined],
     ['1e400', undefined],
+    ['1,50', undefined],
+    ['1,0000', undefined],
+    [',100', undefined],
   ])('typed %j -> %s', (text, amount) => {
-    expect(parseAmount(text)).toBe(amount);
+    for (const currency of ['SGD', 'RP', 'VND', 'THB']) expect(parseAmount(text, currency)).toBe(amount);
+  });
+
+  it.each([
+    // Rupiah and dong: dots or commas that group digits in threes are grouping.
+    ['RP', '1.000.000', 1000000],
+    ['RP', '1.000', 1000],
+    ['RP', '25,000', 25000],
+    ['RP', '-2.500', -2500],
+    ['RP', '1.000.', undefined],
+    ['RP', '1.000.00', undefined],
+    ['RP', '1.000,000', undefined],
+    ['RP', '1.5', 1.5],
+    ['VND', '150.000', 150000],
+    ['VND', '2,000,000', 2000000],
+    // Elsewhere a dot is the decimal point and commas group thousands.
+    ['SGD', '1.000', 1],
+    ['SGD', '1,000', 1000],
+    ['SGD', '1,500.50', 1500.5],
+    ['SGD', '1,500.', 1500],
+    ['MYR', '12,345,678.9', 12345678.9],
+    ['PHP', '1.000.000', undefined],
+    ['THB', '1,000,00', undefined],
+  ])('on a %s card %j -> %s', (currency, text, amount) => {
+    expect(parseAmount(text, currency)).toBe(amount);
   });
 });
 

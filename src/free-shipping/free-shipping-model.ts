@@ -1,13 +1,15 @@
 /**
  * One free-shipping promotion as the gateway delivers it, and the formatting
- * rules the card and the update request share.
+ * and reading rules the card and the update request share.
  *
- * The record is mutable on purpose: the list that holds it and the card that
- * shows it share one object, and the card writes edits straight into it.
+ * A record is never changed once made: an edit, a save or a switch gives a
+ * new record for the same promotion, so a card can tell by identity alone
+ * whether it has anything new to draw.
  */
-import { formatReal, JsonInt, type JsonValue } from '../plugins/json';
+import type { S } from '../i18n/catalogue';
+import { formatReal, isJsonObject, JsonInt, type JsonValue } from '../plugins/json';
 import * as codec from '../records/record-codec';
-import { kindOf, mapped, optional, recordClass, required, withDefault } from '../records/record-codec';
+import { kindOf, mapped, optional, recordClass, withDefault } from '../records/record-codec';
 
 /** A promotion entry that cannot be read; the path names the offending member. */
 export class FreeShippingDecodeError extends TypeError {
@@ -24,34 +26,84 @@ const text = withDefault(codec.text, '');
 const asJsonInt = (id: JsonInt | bigint | number) => (id instanceof JsonInt ? id : new JsonInt(id));
 
 /**
- * Id, type and position are required: without an id a card can be neither
- * keyed nor saved, and without a type or a position it would show a condition
- * or a switch state the gateway never sent. Such an entry fails the page like
- * any other bad member.
+ * One entry the gateway left incomplete must not cost the seller the rest of
+ * the page. Without an id the promotion is shown but can be neither saved nor
+ * switched (nothing would say which promotion to change); without a type it
+ * has no condition (0); without a position it is where its page put it (see
+ * `readPromotions`). A value of another type still fails the page.
  */
 const PROMOTION = {
-  promotionId: required(codec.integer, asJsonInt),
+  promotionId: {
+    ...optional(codec.integer),
+    make: (given: JsonInt | bigint | number | undefined) => (given === undefined ? undefined : asJsonInt(given)),
+  },
   period: text,
   promotionName: text,
   /** 0 no condition, 1 order value above the amount, 2 item quantity above it. */
-  conditionType: required(mapped(codec.integer, (n) => Number(n.value), (n: number) => new JsonInt(n))),
+  conditionType: withDefault(mapped(codec.integer, (n) => Number(n.value), (n: number) => new JsonInt(n)), 0),
   conditionName: text,
   /** Absent when the gateway sent none; 1e400 reads as Infinity, which could never be written back in an update. */
   conditionAmount: optional(codec.finiteNumber),
   budget: text,
   region: text,
   promoApplyTo: text,
-  active: required(codec.flag),
+  active: withDefault(codec.flag, false),
 };
 
 export class FreeShippingModel extends recordClass(PROMOTION, {
   fail: (path, expected, got) => new FreeShippingDecodeError(path, expected, got),
   defaultPath: 'entry',
 }) {
-  /** The decimal text of the id: the card's identity key. */
-  get key(): string {
-    return this.promotionId.toString();
+  /** The decimal text of the id: the card's identity key; undefined for an entry without an id. */
+  get key(): string | undefined {
+    return this.promotionId?.toString();
   }
+
+  /** A new record with `changes` applied; this one stays as it was. */
+  with(changes: Partial<PromotionValues>): FreeShippingModel {
+    return new FreeShippingModel({ ...this, ...changes });
+  }
+}
+
+type PromotionValues = Omit<FreeShippingModel, 'key' | 'with' | 'toJson'>;
+
+/**
+ * The entries of one page, every one read before any is filed. An entry
+ * without "active" (or with null) takes the position of the list it came in.
+ */
+export function readPromotions(entries: readonly JsonValue[], active: boolean): FreeShippingModel[] {
+  return entries.map((entry, i) => {
+    const placed =
+      isJsonObject(entry) && (!Object.hasOwn(entry, 'active') || entry['active'] === null) ? { ...entry, active } : entry;
+    return FreeShippingModel.fromJson(placed, `data.model[${i}]`);
+  });
+}
+
+const CONDITION_KEYS = [
+  'veltora_free_shipping_no_condition',
+  'veltora_free_shipping_order_value_above',
+  'veltora_free_shipping_item_quantity_above',
+] as const;
+
+const conditionKey = (type: number) => CONDITION_KEYS[type === 1 || type === 2 ? type : 0];
+
+export function conditionText(s: S, type: number): string {
+  return s[conditionKey(type)];
+}
+
+/** The language of a condition's catalogue text where it falls back. */
+export function conditionLang(s: S, type: number): string | undefined {
+  return s.langOf(conditionKey(type));
+}
+
+/**
+ * The language of a condition name on the card: a name the seller picked is
+ * the catalogue's text, which may be a fallback; a delivered name is the
+ * gateway's and reads in the page's language.
+ */
+export function conditionNameLang(s: S, name: string): string | undefined {
+  const key = CONDITION_KEYS.find((k) => s[k] === name);
+  return key && s.langOf(key);
 }
 
 /** The condition types in the order the condition sheet offers them. */
@@ -94,21 +146,30 @@ export function getConditionAmountString(record: Pick<FreeShippingModel, 'condit
 }
 
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Whole amounts grouped in threes by dots or by commas, one sign all through: 1.000.000, 25,000. */
+const GROUPED_WHOLE = /^([+-]?)(\d{1,3}(?:([.,])\d{3})(?:\3\d{3})*)$/;
+/** Thousands grouped by commas, with an optional fraction after a point: 1,500.50. */
+const COMMA_GROUPED = /^([+-]?)(\d{1,3}(?:,\d{3})+)(\.\d*)?$/;
+/** Currencies of whole amounts, whose sellers group digits with dots as often as with commas. */
+const WHOLE_CURRENCIES = new Set(['RP', 'VND']);
 
-/** A typed amount, or undefined when the text is not a finite decimal number (the empty text included). */
-export function parseAmount(input: string): number | undefined {
+/**
+ * A typed amount, or undefined when the text is not a finite decimal number
+ * (the empty text included). Digits grouped in threes are read as grouping:
+ * by dots or commas on a rupiah or dong card, by commas on any other, so
+ * "1.000.000" on a rupiah card is one million, never 1.
+ */
+export function parseAmount(input: string, currency: string): number | undefined {
   const trimmed = input.trim();
-  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
-  const n = Number(trimmed);
+  let plain = trimmed;
+  const grouped = WHOLE_CURRENCIES.has(currency) ? GROUPED_WHOLE.exec(trimmed) : null;
+  const comma = grouped ? null : COMMA_GROUPED.exec(trimmed);
+  if (grouped) plain = grouped[1]! + grouped[2]!.replace(/[.,]/g, '');
+  else if (comma) plain = comma[1]! + comma[2]!.replace(/,/g, '') + (comma[3] ?? '');
+  if (!DECIMAL_TEXT.test(plain)) return undefined;
+  const n = Number(plain);
   return Number.isFinite(n) ? n : undefined;
 }
 
 /** Prefix of every console line of the promotion screens. */
 export const FREE_SHIPPING_TAG = 'FreeShipping  ';
-
-/** What a card may reach of its screen: the two lists it moves its record between, and a redraw. */
-export interface PromotionLists {
-  readonly activeList: FreeShippingModel[];
-  readonly inactiveList: FreeShippingModel[];
-  redraw(): void;
-}

@@ -22,4 +22,5 @@ export const a11y_id: A11yLabels = {
   zoomOut: 'Perkecil',
   edit: 'Ubah',
   save: 'Simpan',
+  movedTo: (name, tab) => `${name} dipindahkan ke ${tab}`,
 };

@@ -22,4 +22,5 @@ export const a11y_th: A11yLabels = {
   zoomOut: 'ซูมออก',
   edit: 'แก้ไข',
   save: 'บันทึก',
+  movedTo: (name, tab) => `ย้าย ${name} ไปที่ ${tab} แล้ว`,
 };

@@ -22,4 +22,5 @@ export const a11y_vi: A11yLabels = {
   zoomOut: 'Thu nhỏ',
   edit: 'Chỉnh sửa',
   save: 'Lưu',
+  movedTo: (name, tab) => `Đã chuyển ${name} sang ${tab}`,
 };

@@ -22,4 +22,5 @@ export const a11y_zh_TW: A11yLabels = {
   zoomOut: '縮小',
   edit: '編輯',
   save: '儲存',
+  movedTo: (name, tab) => `已將「${name}」移至${tab}`,
 };

@@ -36,6 +36,8 @@ export interface A11yLabels {
   /** The promotion card's mode button, drawn as a picture. */
   readonly edit: string;
   readonly save: string;
+  /** Said when a promotion's switch has moved it to the other tab, named `tab`. */
+  movedTo(name: string, tab: string): string;
 }
 
 // Star counts are half steps, written with one decimal at most. Building an
@@ -69,6 +71,7 @@ const en: A11yLabels = {
   zoomOut: 'Zoom out',
   edit: 'Edit',
   save: 'Save',
+  movedTo: (name, tab) => `${name} moved to ${tab}`,
 };
 
 const byLang = new Map<string, A11yLabels>([['en', en]]);

@@ -133,7 +133,7 @@ test.describe('free-shipping screen', () => {
     expect(host.crashReports).toEqual([]);
   });
 
-  test('editing name and condition saves once and shows the card in view mode before the answer', async ({ page, openModule }) => {
+  test('editing name and condition saves once and shows the card in view mode before the answer', async ({ page, openModule, consoleLines }) => {
     const host = await openScreen(page, openModule);
     // The card's name follows the name field, so it is found by its place.
     const card = tabPanel(page, 'Active').getByRole('article').nth(1);
@@ -142,6 +142,13 @@ test.describe('free-shipping screen', () => {
     const name = card.getByRole('textbox', { name: 'Promotion Name' });
     await expect(name).toHaveValue('Weekend treat #2');
     await expect(card.getByRole('textbox', { name: 'Shop order value above' })).toHaveValue('12.5');
+    // Typing changes one card: the list builds none of its cards again.
+    const built = () => consoleLines.filter((l) => l.includes('ListView index')).length;
+    await page.waitForTimeout(300);
+    const before = built();
+    await name.pressSequentially(' x');
+    await page.waitForTimeout(300);
+    expect(built()).toBe(before);
     await name.fill('Weekend special');
 
     await card.getByRole('button', { name: 'Condition Shop order value above' }).click();

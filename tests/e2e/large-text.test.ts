@@ -98,10 +98,11 @@ async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`cut short with an ellipsis: ${describe(box.el, box.text)}`);
         continue;
       }
-      // Past a box that scrolls in an axis, the text can be scrolled to in that axis.
+      // Past a box that scrolls in an axis, the text can be scrolled to in that axis. The
+      // text's own element is the first box that may cut it.
       let openX = true;
       let openY = true;
-      for (let a = box.el.parentElement; a && (openX || openY); a = a.parentElement) {
+      for (let a: Element | null = box.el; a && (openX || openY); a = a.parentElement) {
         const s = getComputedStyle(a);
         const scrolls = (v: string) => v === 'auto' || v === 'scroll';
         const clipsX = openX && (s.overflowX === 'hidden' || s.overflowX === 'clip');
@@ -207,17 +208,18 @@ async function layoutFaultsThroughout(page: Page): Promise<string[]> {
 
 test.describe.configure({ mode: 'parallel' });
 
-// English, and Vietnamese, whose labels run longest.
-for (const languageCode of ['en', 'vi']) {
+// Every language: each has its own long words and its own line breaking.
+for (const [languageCode, countryCode] of [['en', ''], ['id', ''], ['th', ''], ['vi', ''], ['zh', 'TW']] as const) {
+  const language = countryCode ? `${languageCode}-${countryCode}` : languageCode;
   for (const screen of SCREENS) {
-    test(`${screen.name} at 200% text in ${languageCode}: every text shown whole, none over another`, async ({ page, openModule }, testInfo) => {
-      await openScreen(page, openModule, screen, languageCode);
+    test(`${screen.name} at 200% text in ${language}: every text shown whole, none over another`, async ({ page, openModule }, testInfo) => {
+      await openScreen(page, openModule, screen, languageCode, countryCode);
       expect(await textSizeLocks(page), 'elements that would ignore the seller text size').toEqual([]);
       await enlargeText(page);
       // The emulation took: body text is twice its size.
       const size = await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.locale-scope')!).fontSize));
       expect(size).toBeGreaterThanOrEqual(28);
-      await testInfo.attach(`${screen.name} at 200% in ${languageCode}`, { body: await page.screenshot({ fullPage: false }), contentType: 'image/png' });
+      await testInfo.attach(`${screen.name} at 200% in ${language}`, { body: await page.screenshot({ fullPage: false }), contentType: 'image/png' });
       expect(await layoutFaultsThroughout(page)).toEqual([]);
     });
   }

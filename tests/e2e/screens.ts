@@ -156,8 +156,9 @@ export async function openScreen(
   openModule: (options: OpenOptions) => Promise<unknown>,
   screen: Screen,
   languageCode = 'en',
+  countryCode = '',
 ): Promise<void> {
-  await openModule({ ...screen.options, settings: { ...screen.options.settings, languageCode, countryCode: '' } });
-  const s = await localizationsDelegate.preload(new Locale(languageCode, ''));
+  await openModule({ ...screen.options, settings: { ...screen.options.settings, languageCode, countryCode } });
+  const s = await localizationsDelegate.preload(new Locale(languageCode, countryCode));
   await screen.show(page, { s, labels: a11yLabels(s.lang) });
 }

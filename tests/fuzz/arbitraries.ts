@@ -406,18 +406,18 @@ export const reviewEntry = record({ order, imChatLink: text, item: product, revi
 /** The "model" of a review-list answer. */
 export const reviewPage = record({ reviewList: list(reviewEntry, 4), filter: list(filterGroup, 3), reportReason: list(reason, 4) });
 
-/** One promotion of the promotion query; id, type and position are required. */
+/** One promotion of the promotion query; every member may be missing, but one of another type fails the entry. */
 export const promotion = record({
-  promotionId: { schema: int, required: true },
+  promotionId: int,
   period: text,
   promotionName: text,
-  conditionType: { schema: int, required: true },
+  conditionType: int,
   conditionName: text,
   conditionAmount: num,
   budget: text,
   region: text,
   promoApplyTo: text,
-  active: { schema: flag, required: true },
+  active: flag,
 });
 
 /** The "data"."model" of the reply answer, as far as it is read. */

@@ -291,6 +291,61 @@ const freeShipping: Journey = {
   },
 };
 
+type WirePromotion = { promotionName: string; active: boolean };
+
+const switchByKeyboard: Journey = {
+  name: 'free_shipping: a switch flipped by keyboard while the gateway never answers keeps the focus in its tab',
+  async run(seller) {
+    // Two active promotions and no inactive one, and activations that are never answered.
+    const state = seller.host.marketplace.state as { promotions: WirePromotion[] };
+    state.promotions = state.promotions.filter((p) => p.active).slice(0, 2);
+    seller.host.faults.set(ACTIVE, { mode: 'never' });
+    const host = await seller.open({ route: 'free_shipping' });
+    const active = panel('Active');
+    const inactive = panel('Inactive');
+    const [first, second] = state.promotions.map((p) => p.promotionName) as [string, string];
+    await shows(seller, active.get('article', first));
+    const status = (text: string) => host.callsTo(ACTIVE).map((c) => c.paramText).filter((t) => t?.endsWith(`"status":${text}}`)).length;
+
+    // A screen reader user on the first card's switch.
+    await seller.evaluate(active.get('switch', `Active ${first}`), (el) => (el as HTMLElement).focus());
+    await seller.press('Space');
+    // The card moves at once, and the focus goes to the card now standing where it stood.
+    await gone(seller, active.get('article', first));
+    await expect.poll(() => seller.focused(active.get('article', second))).toBe(true);
+    await expect.poll(() => seller.text(role('status'))).toBe(`${first} moved to Inactive`);
+    expect(status('0')).toBe(1);
+    // Space again lands on that card, not on a switch: nothing more is sent.
+    await seller.press('Space');
+    await seller.pause(200);
+    expect(host.callsTo(ACTIVE)).toHaveLength(1);
+
+    // The last card of the tab: once it has gone, the focus is on the tab itself.
+    await seller.evaluate(active.get('switch', `Active ${second}`), (el) => (el as HTMLElement).focus());
+    await seller.press('Space');
+    await gone(seller, active.get('article'));
+    await expect.poll(() => seller.focused(role('tab', 'Active'))).toBe(true);
+    await expect.poll(() => seller.text(role('status'))).toBe(`${second} moved to Inactive`);
+    await seller.click(role('tab', 'Inactive'));
+    await expect.poll(() => seller.accessibleName(inactive.get('article').first())).toBe(second);
+
+    // Back on and off again while the first write is still unanswered: each is the
+    // seller's latest position, so each is sent, even the one that repeats the first
+    // (the gateway may apply them in any order; skipping it could leave the middle one).
+    await seller.click(inactive.get('switch', `Active ${second}`));
+    await gone(seller, inactive.get('article', second));
+    await seller.click(role('tab', 'Active'));
+    await seller.click(active.get('switch', `Active ${second}`));
+    await gone(seller, active.get('article', second));
+    expect(host.callsTo(ACTIVE).map((c) => c.paramText)).toEqual([
+      `{"promotionId":880100,"status":0}`,
+      `{"promotionId":9007199254740993,"status":0}`,
+      `{"promotionId":9007199254740993,"status":1}`,
+      `{"promotionId":9007199254740993,"status":0}`,
+    ]);
+  },
+};
+
 // ------------------------------------------------------------------- about
 
 const ABOUT_KEYS = [
@@ -488,6 +543,7 @@ export const JOURNEYS: Journey[] = [
   repeatedKey,
   orderReview,
   freeShipping,
+  switchByKeyboard,
   about,
   bridgeCheck,
   ...TEXT_JOURNEYS,

@@ -109,7 +109,7 @@ export interface Seller {
   clickTimes(q: Query, times: number): Promise<void>;
   /** Replaces a text field's content by typing `text` into it. */
   fill(q: Query, text: string): Promise<void>;
-  press(key: 'Escape' | 'Tab' | 'Enter'): Promise<void>;
+  press(key: 'Escape' | 'Tab' | 'Enter' | 'Space'): Promise<void>;
   attribute(q: Query, name: string): Promise<string | null>;
   /** Rendered text (innerText). */
   text(q: Query): Promise<string>;

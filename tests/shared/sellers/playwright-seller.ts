@@ -60,7 +60,7 @@ export class PlaywrightSeller implements Seller {
   fill(q: Query, text: string): Promise<void> {
     return this.at(q).fill(text);
   }
-  press(key: 'Escape' | 'Tab' | 'Enter'): Promise<void> {
+  press(key: 'Escape' | 'Tab' | 'Enter' | 'Space'): Promise<void> {
     return this.page.keyboard.press(key);
   }
   attribute(q: Query, name: string): Promise<string | null> {

@@ -15,7 +15,7 @@ import { settled } from './settled';
 
 const require = createRequire(import.meta.url);
 const WAIT_MS = 5_000;
-const KEYS = { Escape: Key.ESCAPE, Tab: Key.TAB, Enter: Key.ENTER } as const;
+const KEYS = { Escape: Key.ESCAPE, Tab: Key.TAB, Enter: Key.ENTER, Space: Key.SPACE } as const;
 
 let axeSource: string | undefined;
 
@@ -155,7 +155,7 @@ export class WebDriverSeller implements Seller {
     }
   }
 
-  async press(key: 'Escape' | 'Tab' | 'Enter'): Promise<void> {
+  async press(key: 'Escape' | 'Tab' | 'Enter' | 'Space'): Promise<void> {
     await this.driver.actions().sendKeys(KEYS[key]).perform();
   }
 

@@ -2,11 +2,11 @@
  * A hand-driven gateway for the promotion tests: every gateway request waits
  * until the test answers or fails it, so the order of answers is the test's.
  */
-import { installBridge } from '../plugins/bridge';
-import { BridgeCore } from '../plugins/bridge-core';
-import { HostPlugin } from '../plugins/host-plugin';
-import { parseJson, type JsonValue } from '../plugins/json';
-import { MemoryTransport } from '../plugins/transport';
+import { installBridge } from '../../src/plugins/bridge';
+import { BridgeCore } from '../../src/plugins/bridge-core';
+import { HostPlugin } from '../../src/plugins/host-plugin';
+import { parseJson, type JsonValue } from '../../src/plugins/json';
+import { MemoryTransport } from '../../src/plugins/transport';
 
 export interface GatewayCall {
   api: string;
