@@ -17,6 +17,7 @@ import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { expect, test } from './fixtures';
 import { openScreen, SCREENS, type Screen } from './screens';
 import { AXE_RUN_OPTIONS, axeFindings as countedFindings, BRAND_PICTURES, brandWaived, type Palette } from '../shared/axe-config';
+import { settled } from '../shared/sellers/settled';
 import { drawnContrast } from './drawn-contrast';
 import { ACE_CONTRAST, aceReported, aceResults, aceViolations } from './second-engine';
 
@@ -315,3 +316,14 @@ test('with more contrast asked for, the edit and save pictures switch to their d
   await expect.poll(() => drawn('Save')).toMatch(/free_shipping_save_btn-[^/]*\.png$/);
 });
 
+// Its shade is the module's own choice, so no brand waiver covers it: 4.5:1 as drawn in both palettes.
+for (const contrast of ['no-preference', 'more'] as const) {
+  test(`the reply composer's character counter reads at 4.5:1 as drawn${contrast === 'more' ? ', with more contrast asked for' : ''}`, async ({ page, openModule }) => {
+    await page.emulateMedia({ contrast });
+    await openScreen(page, openModule, SCREENS.find((s) => s.name === 'reply composer') as Screen);
+    await page.evaluate(settled);
+    const drawn = await drawnContrast(page, { css: '.input-dialog__counter' });
+    expect(drawn, 'the counter is drawn').not.toBeNull();
+    expect(drawn!.ratio, `${drawn!.fg} on ${drawn!.bg}`).toBeGreaterThanOrEqual(4.5);
+  });
+}
