@@ -2,9 +2,9 @@
  * The oldest Chromium the module supports (Android System WebView 102+): the
  * build that the pinned `@sparticuz/chromium` package carries inside it,
  * unpacked once beside the installed packages. Nothing is downloaded.
- * Driven by playwright-core 1.28 (./driver, kept apart so its command does
- * not take the place of the runner's): the test runner's own
- * Playwright calls DOM methods that Chromium 103 lacks in its locator actions.
+ * Driven by playwright-core 1.63 (./driver, kept apart so its command does
+ * not take the place of the runner's), the newest that drives it: from 1.64
+ * on, Playwright's locators call `Element.checkVisibility` (Chromium 105).
  */
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
