@@ -21,7 +21,7 @@ const GUARDED = [
   'Intl.Segmenter',
   // order-review/input-dialog.tsx: composition events are followed as well.
   'InputEvent.isComposing',
-  // A phone scrolls by touch; the lists and tabs listen for a mouse wheel only where there is one.
+  // The lists' and tabs' wheel listeners serve a mouse; a phone without one scrolls by touch and loses nothing.
   'Element.wheel_event',
 ];
 
