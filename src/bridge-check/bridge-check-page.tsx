@@ -28,7 +28,7 @@ async function copyText(text: string): Promise<boolean> {
 export function BridgeCheckPage({ suite, subscribe }: { suite: BridgeCheckSuite; subscribe: (redraw: () => void) => void }) {
   const [, setTick] = useState(0);
   const [copied, setCopied] = useState('');
-  useEffect(() => subscribe(() => setTick((n) => n + 1)), []);
+  useEffect(() => subscribe(() => setTick((n) => n + 1)), [subscribe]);
   const rows = suite.rows;
   const passed = rows.filter((r) => r.outcome === 'passed').length;
   const failed = rows.filter((r) => r.outcome === 'failed').length;

@@ -165,6 +165,8 @@ export function required<T, I = T>(codec: Codec<T>, from?: (given: I) => T): Fie
 }
 
 // The types below take a table apart into the record's fields and its constructor's argument.
+// `any` matches a field of whatever value, `{}` a table whose fields are all optional.
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-empty-object-type */
 export type Table = { readonly [key: string]: Field<any, any, boolean> };
 
 type ValueOf<F> = F extends Field<infer V, any, any> ? V : never;
@@ -200,6 +202,7 @@ export interface RecordClass<T extends Table> {
   /** Reads one record from its JSON object; `path` is where it stands in the answer, for the error. */
   fromJson<R>(this: RecordType<R>, json: JsonValue, path?: string): R;
 }
+/* eslint-enable @typescript-eslint/no-explicit-any, @typescript-eslint/no-empty-object-type */
 
 /** Own keys only, so "constructor" and friends never read as a field; null is the same as missing. */
 function member(json: JsonObject, key: string): JsonValue | undefined {

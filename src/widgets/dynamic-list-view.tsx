@@ -262,11 +262,14 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   const scrollBack = useRef<ScrollBack>(undefined as unknown as ScrollBack);
   scrollBack.current ??= new ScrollBack();
 
-  const replaceRows = (next: T[] | undefined) => {
-    if (next === m.rows) return;
-    m.rows = next;
-    m.epoch++;
-  };
+  const replaceRows = useCallback(
+    (next: T[] | undefined) => {
+      if (next === m.rows) return;
+      m.rows = next;
+      m.epoch++;
+    },
+    [m],
+  );
 
   const rebuild = useCallback(() => {
     m.generation++;
@@ -284,7 +287,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     if (!m.alive) return;
     replaceRows(result ?? undefined);
     rebuild();
-  }, [m, rebuild]);
+  }, [m, rebuild, replaceRows]);
 
   const _loadMore = useCallback(async (): Promise<void> => {
     // One next-page load at a time: a second one would ask for the same page again.
@@ -334,7 +337,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     return () => {
       if (handle.current === state) handle.current = null;
     };
-  }, [props.stateRef, m, rebuild]);
+  }, [props.stateRef, m, rebuild, replaceRows]);
 
   // Creation: without rows, load the first page.
   useEffect(() => {
@@ -344,6 +347,8 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
       m.alive = false;
       scrollBack.current.stop();
     };
+    // Once, at creation: a later page comes from the end trigger, a new first page from the owner.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The end trigger. Browsers stop scrolling on whole CSS pixels (Chromium

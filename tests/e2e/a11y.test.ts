@@ -1,24 +1,72 @@
 /**
  * Every screen, dialog and sheet for a seller who uses a screen reader, a
  * keyboard or a high-contrast setting: axe finds nothing serious or critical
- * in the drawn palette and nothing at all when more contrast is asked for;
+ * in the drawn palette and nothing at all when more contrast is asked for,
+ * and neither does a second engine (./second-engine.ts) with the same
+ * waivers; every text whose contrast axe leaves undecided is judged by the
+ * second engine or by the drawn pixels (./drawn-contrast.ts);
  * in forced colours every control keeps an edge and every state a shape;
  * every control can be reached with Tab and has a name, and in a Thai page
  * that name and the page's title are Thai.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { a11yLabelsFor as a11yLabels } from '../unit/all-a11y-labels';
 import { $en, type CatalogueKey } from '../../src/i18n/catalogue';
 import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { expect, test } from './fixtures';
 import { openScreen, SCREENS, type Screen } from './screens';
-import { AXE_RUN_OPTIONS, axeFindings as countedFindings, type Palette } from '../shared/axe-config';
+import { AXE_RUN_OPTIONS, axeFindings as countedFindings, BRAND_PICTURES, brandWaived, type Palette } from '../shared/axe-config';
+import { settled } from '../shared/sellers/settled';
+import { drawnContrast } from './drawn-contrast';
+import { ACE_CONTRAST, aceReported, aceResults, aceViolations } from './second-engine';
 
-/** What axe finds on the page, counted as the palette's check counts it. */
-async function axeFindings(page: Page, palette: Palette = 'default'): Promise<string[]> {
-  return countedFindings(await new AxeBuilder({ page }).options(AXE_RUN_OPTIONS).analyze(), palette);
+/**
+ * What both engines find on the page, counted as the palette's check counts
+ * it, and the texts whose contrast neither settles that the pixels fail: each
+ * text axe leaves undecided is judged by the second engine's pass or else by
+ * its drawn pixels, and each contrast failure of the second engine is held
+ * against the pixels, which decide. The second engine's lesser levels and how
+ * each undecided text was judged are attached to the results.
+ */
+async function findings(page: Page, palette: Palette, testInfo: TestInfo): Promise<{ axe: string[]; ace: string[]; contrast: string[] }> {
+  const axe = await new AxeBuilder({ page }).options(AXE_RUN_OPTIONS).analyze();
+  const ace = await aceResults(page);
+  const second = aceViolations(ace, palette);
+  const undecided = axe.incomplete.filter((r) => r.id === 'color-contrast').flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
+  const acePasses = ace.filter((r) => r.ruleId === ACE_CONTRAST && r.value[1] === 'PASS').map((r) => r.path.dom);
+  const passedBySecond = await page.evaluate(
+    ({ undecided, acePasses }) => {
+      const at = (xpath: string) => document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      const passed = new Set(acePasses.map(at));
+      return undecided.map((selector) => passed.has(document.querySelector(selector)));
+    },
+    { undecided, acePasses },
+  );
+  const contrast: string[] = [];
+  const judged: string[] = [];
+  const byPixels = async (what: string, target: { css?: string; xpath?: string }) => {
+    const drawn = await drawnContrast(page, target, BRAND_PICTURES);
+    if (!drawn) {
+      contrast.push(`${what}: no letters of it drawn on screen to judge`);
+      return;
+    }
+    const line = `${what}: ${drawn.ratio}:1 drawn (${drawn.fg} on ${drawn.bg}), ${drawn.needed}:1 needed`;
+    judged.push(`by the pixels: ${line}`);
+    const waived = brandWaived(palette, drawn.fg, drawn.bg) || (palette === 'default' && drawn.within);
+    if (drawn.ratio < drawn.needed && !waived) contrast.push(line);
+  };
+  for (const [i, selector] of undecided.entries()) {
+    if (passedBySecond[i]) judged.push(`by the second engine: ${selector} passes`);
+    else await byPixels(selector, { css: selector });
+  }
+  for (const r of second.contrast) await byPixels(`${r.path.dom} (the second engine: ${r.message})`, { xpath: r.path.dom });
+  await testInfo.attach(`second engine, ${palette}: potential and recommended`, { body: aceReported(ace), contentType: 'text/plain' });
+  await testInfo.attach(`contrast axe left undecided or the engines disagree on, ${palette}`, { body: judged.join('\n'), contentType: 'text/plain' });
+  return { axe: countedFindings(axe, palette), ace: second.findings, contrast };
 }
+
+const NONE = { axe: [], ace: [], contrast: [] };
 
 interface Reached {
   role: string;
@@ -207,15 +255,15 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
-    test('axe finds nothing serious or critical', async ({ page, openModule }) => {
+    test('neither engine finds anything serious or critical, and every text is judged for contrast', async ({ page, openModule }, testInfo) => {
       await openScreen(page, openModule, screen);
-      expect(await axeFindings(page)).toEqual([]);
+      expect(await findings(page, 'default', testInfo)).toEqual(NONE);
     });
 
-    test('with more contrast asked for, axe finds nothing of any impact, contrast included', async ({ page, openModule }) => {
+    test('with more contrast asked for, neither engine finds anything of any impact, contrast included', async ({ page, openModule }, testInfo) => {
       await page.emulateMedia({ contrast: 'more' });
       await openScreen(page, openModule, screen);
-      expect(await axeFindings(page, 'more-contrast')).toEqual([]);
+      expect(await findings(page, 'more-contrast', testInfo)).toEqual(NONE);
     });
 
     test('in forced colours every control keeps a visible boundary', async ({ page, openModule }, testInfo) => {
@@ -267,3 +315,15 @@ test('with more contrast asked for, the edit and save pictures switch to their d
   await page.emulateMedia({ contrast: 'no-preference' });
   await expect.poll(() => drawn('Save')).toMatch(/free_shipping_save_btn-[^/]*\.png$/);
 });
+
+// Its shade is the module's own choice, so no brand waiver covers it: 4.5:1 as drawn in both palettes.
+for (const contrast of ['no-preference', 'more'] as const) {
+  test(`the reply composer's character counter reads at 4.5:1 as drawn${contrast === 'more' ? ', with more contrast asked for' : ''}`, async ({ page, openModule }) => {
+    await page.emulateMedia({ contrast });
+    await openScreen(page, openModule, SCREENS.find((s) => s.name === 'reply composer') as Screen);
+    await page.evaluate(settled);
+    const drawn = await drawnContrast(page, { css: '.input-dialog__counter' });
+    expect(drawn, 'the counter is drawn').not.toBeNull();
+    expect(drawn!.ratio, `${drawn!.fg} on ${drawn!.bg}`).toBeGreaterThanOrEqual(4.5);
+  });
+}

@@ -38,11 +38,25 @@ function near(hex: string | undefined, brand: string): boolean {
   return a.every((v, i) => Math.abs(v - b[i]!) <= 8);
 }
 
+/**
+ * Pictures of the design that texts are drawn on, by the element that holds
+ * them: the header picture (an orange gradient, #FF9B3D to #FF6424) behind
+ * the white title of the review screen's header and of the title bar. Like
+ * the brand colours, waived in the default palette only; with more contrast
+ * the picture is darkened.
+ */
+export const BRAND_PICTURES = ['.review-home__header', '.title-bar'];
+
+/** Whether the palette waives a text in these colours: in the default one, its text or its background is a brand colour. */
+export function brandWaived(palette: Palette, fgColor: string | undefined, bgColor: string | undefined): boolean {
+  return palette === 'default' && BRAND_COLOURS.some((c) => near(fgColor?.toLowerCase(), c) || near(bgColor?.toLowerCase(), c));
+}
+
 /** A contrast finding the default palette waives: its text or its background is a brand colour. */
 function waived(palette: Palette, rule: string, data: unknown): boolean {
-  if (palette !== 'default' || rule !== 'color-contrast') return false;
+  if (rule !== 'color-contrast') return false;
   const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
-  return BRAND_COLOURS.some((c) => near(fgColor, c) || near(bgColor, c));
+  return brandWaived(palette, fgColor, bgColor);
 }
 
 /**

@@ -1,0 +1,2 @@
+export { chromium } from 'playwright-core';
+export type { Browser } from 'playwright-core';
