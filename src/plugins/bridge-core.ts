@@ -15,6 +15,12 @@ export type IncomingHandler = (method: string, args: JsonValue | undefined) => J
 interface Pending {
   resolve(value: JsonValue | undefined): void;
   reject(error: unknown): void;
+  /** The call as a crash report names it. */
+  call: string;
+}
+
+function callName(channel: string, method: string): string {
+  return `channel "${channel}", method "${method}"`;
 }
 
 export class BridgeCore {
@@ -42,7 +48,7 @@ export class BridgeCore {
     if (args !== undefined) envelope.set('args', args);
     const text = stringifyJson(envelope);
     return new Promise<JsonValue | undefined>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, call: callName(channel, method) });
       let sent: void | Promise<unknown>;
       try {
         sent = this.transport.send(text);
@@ -56,7 +62,7 @@ export class BridgeCore {
           const waiting = this.pending.get(id);
           if (!waiting) return;
           this.pending.delete(id);
-          waiting.reject(new PlatformException('TRANSPORT', error instanceof Error ? error.message : String(error)));
+          waiting.reject(new PlatformException('TRANSPORT', error instanceof Error ? error.message : String(error)).nameCall(waiting.call));
         });
       }
     });
@@ -109,7 +115,7 @@ export class BridgeCore {
       const error = isJsonObject(message.error) ? message.error : {};
       const code = typeof error.code === 'string' ? error.code : 'ERROR';
       const text = typeof error.message === 'string' ? error.message : undefined;
-      waiting.reject(new PlatformException(code, text, error.details ?? undefined));
+      waiting.reject(new PlatformException(code, text, error.details ?? undefined).nameCall(waiting.call));
     } else {
       console.log(`HostBridge: dropped an answer to ${id} without a boolean "ok"`);
     }

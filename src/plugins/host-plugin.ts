@@ -61,6 +61,21 @@ export function callerAnswerData(text: string | undefined, event: string): { [ke
   return data;
 }
 
+/** A failed "ZOP" call as a crash report names it: with its caller event or gateway API when its text gives one. */
+function zopCallName(channel: string, method: string, param: string): string {
+  let about = '';
+  try {
+    const inner = parseJson(param);
+    if (isJsonObject(inner)) {
+      if (method === 'caller' && typeof inner.event === 'string') about = `, caller event "${inner.event}"`;
+      else if (method === 'ulvoPost' && typeof inner.api === 'string') about = `, gateway API "${inner.api}"`;
+    }
+  } catch {
+    // A text that is not JSON names no event or API; the call is still named.
+  }
+  return `channel "${channel}", method "ZOP"${about}`;
+}
+
 export class HostPlugin {
   private static channelInstance: MethodChannel | undefined;
   private static platformChannelInstance: MethodChannel | undefined;
@@ -144,7 +159,13 @@ export class HostPlugin {
         return undefined;
       }
     }
-    const result = await answer;
+    let result: JsonValue | undefined;
+    try {
+      result = await answer;
+    } catch (error) {
+      if (error instanceof PlatformException) error.nameCall(zopCallName(this._channel.name, method, param));
+      throw error;
+    }
     console.log(`zopCall, result: ${result === undefined ? 'null' : typeof result === 'string' ? result : stringifyJson(result)}`);
     if (result !== undefined && typeof result !== 'string') {
       throw new TypeError(`"ZOP" answered ${describeType(result)} where a string was expected`);
