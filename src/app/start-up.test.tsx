@@ -177,11 +177,11 @@ describe('crash reports of refused host calls', () => {
     const reports = h.callsTo('flutterCrashReport').map((c) => c.biz as { msg: string; stacktrace: string });
     expect(reports.map((r) => r.msg)).toEqual(Array(5).fill('PlatformException(UNIMPLEMENTED, not implemented, null)'));
     expect(reports.map((r) => r.stacktrace.split('\n')[0])).toEqual([
-      'host call channel "flutter_plugin", method "showUpgradeView"',
-      'host call channel "flutter_plugin", method "openUrl"',
-      'host call channel "flutter_plugin", method "getFlutterRoute"',
-      'host call channel "flutter_plugin", method "ZOP", caller event "getActivityResource"',
-      'host call channel "flutter_plugin", method "ZOP", gateway API "a.b.c"',
+      'host call flutter_plugin.showUpgradeView',
+      'host call flutter_plugin.openUrl',
+      'host call flutter_plugin.getFlutterRoute',
+      'host call flutter_plugin.ZOP getActivityResource',
+      'host call flutter_plugin.ZOP a.b.c',
     ]);
     // The engine's own frames follow the named call.
     for (const r of reports) expect(r.stacktrace.split('\n').length).toBeGreaterThan(1);

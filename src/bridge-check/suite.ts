@@ -6,8 +6,9 @@
  * a single "showShort" toast, which the page announces.
  */
 import { answerChecks, type AnswerCheckError } from 'virtual:bridge-contract';
+import { dataOf, member } from '../gateway/envelope';
 import type { BridgeCore } from '../plugins/bridge-core';
-import { HostPlugin } from '../plugins/host-plugin';
+import { HostPlugin, gatewayRequest, zopArgs } from '../plugins/host-plugin';
 import { describeJson, isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { AndroidTransport, FrameTransport, IosTransport, NoHostTransport, type Transport } from '../plugins/transport';
@@ -279,9 +280,7 @@ export class BridgeCheckSuite {
 
   private async gateway(query: GatewayQuery): Promise<void> {
     await this.step(`Gateway "${query.label}"`, async () => {
-      const request = new Map<string, JsonWritable>([['api', query.api], ['param', stringifyJson(query.param)]]);
-      if (query.onlyCache !== undefined) request.set('onlyCache', query.onlyCache);
-      const args = new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'ulvoPost'], ['param', stringifyJson(request)]]);
+      const args = zopArgs('Morvane', 'ulvoPost', gatewayRequest(query.api, stringifyJson(query.param), query.onlyCache));
       const value = await this.call(`"${query.api}"`, 'flutter_plugin', 'ZOP', args);
       const decoded = this.decodeAnswer(`"${query.api}"`, query.api, value);
       this.collectBigIntegers(decoded, query.api, '');
@@ -411,7 +410,7 @@ export class BridgeCheckSuite {
 
 /** The "ZOP" arguments of a caller event without arguments, built by the module's own writer. */
 function callerArgs(event: string): Map<string, JsonWritable> {
-  return new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'caller'], ['param', HostPlugin.callerEvent(event)]]);
+  return zopArgs('Morvane', 'caller', HostPlugin.callerEvent(event));
 }
 
 function describePath(path: AnswerPath): string {
@@ -421,12 +420,13 @@ function describePath(path: AnswerPath): string {
 }
 
 function summarizeGateway(decoded: JsonValue): string {
-  const data = isJsonObject(decoded) ? decoded.data : undefined;
-  if (!isJsonObject(data)) return `answered ${shown(decoded)}`;
-  const model = data.model;
+  // The schema has judged the answer already; here it is only summed up, so any other shape is shown as it is.
+  const data = dataOf(decoded, { otherAnswer: 'absent', otherData: 'absent' });
+  if (data === undefined) return `answered ${shown(decoded)}`;
+  const model = member(data, 'model');
   if (Array.isArray(model)) return `answered ${model.length} promotions`;
   if (isJsonObject(model) && Array.isArray(model.reviewList)) {
-    return `answered ${model.reviewList.length} review entries, next cursor ${shown(data.attachInfo)}`;
+    return `answered ${model.reviewList.length} review entries, next cursor ${shown(member(data, 'attachInfo'))}`;
   }
   return `answered ${shown(decoded)}`;
 }

@@ -10,19 +10,6 @@ export class PlatformException extends Error {
     this.code = code;
     this.details = details ?? undefined;
   }
-  private engineStack: string | undefined;
-
-  /**
-   * Puts the failed host call at the top of the stack trace. The engine's own
-   * frames only show the bridge reading the answer, the same for every call,
-   * so a crash report would not say which call the host refused.
-   */
-  nameCall(call: string): this {
-    this.engineStack ??= typeof this.stack === 'string' ? this.stack : '';
-    this.stack = `host call ${call}\n${this.engineStack}`;
-    return this;
-  }
-
   /** The message as the host gave it, or undefined when it gave none. */
   get hostMessage(): string | undefined {
     return this.message === '' ? undefined : this.message;

@@ -351,8 +351,8 @@ export const refusedCallsReportApart: Journey = {
     const reports = host.crashReports.map((text) => JSON.parse(text) as { msg: string; stacktrace: string });
     expect(reports.map((r) => r.msg)).toEqual(Array(2).fill('PlatformException(UNIMPLEMENTED, not implemented, null)'));
     expect(reports.map((r) => r.stacktrace.split('\n')[0])).toEqual([
-      'host call channel "flutter_plugin", method "showUpgradeView"',
-      'host call channel "flutter_plugin", method "openUrl"',
+      'host call flutter_plugin.showUpgradeView',
+      'host call flutter_plugin.openUrl',
     ]);
     expect(reports[0]!.stacktrace).not.toBe(reports[1]!.stacktrace);
   },
