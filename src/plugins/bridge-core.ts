@@ -44,7 +44,7 @@ export class BridgeCore {
 
   /**
    * Sends a call and waits for its one answer. The error answer arrives as a {@link PlatformException}, unchanged.
-   * `about` follows the call's name in the stack trace of its failure (" caller getCountry" for a caller event by "ZOP").
+   * `about` follows the call's name in the stack trace of its failure (" getCountry" for the caller event that a "ZOP" carries).
    */
   invoke(channel: string, method: string, args?: JsonWritable, about?: string): Promise<JsonValue | undefined> {
     const id = `${this.prefix}-${this.nextId++}`;

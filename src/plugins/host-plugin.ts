@@ -86,7 +86,6 @@ export function gatewayRequest(api: string, paramText: string, onlyCache?: boole
 }
 
 export class HostPlugin {
-
   /** Handle of the mounted root; empty before the root mounts. */
   static readonly routeKey: { current: RouteTarget | null } = { current: null };
 
