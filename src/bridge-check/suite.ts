@@ -8,7 +8,7 @@
 import { answerChecks, type AnswerCheckError } from 'virtual:bridge-contract';
 import { dataOf, member } from '../gateway/envelope';
 import type { BridgeCore } from '../plugins/bridge-core';
-import { HostPlugin, gatewayRequest, zopArgs } from '../plugins/host-plugin';
+import { HostPlugin } from '../plugins/host-plugin';
 import { describeJson, isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { AndroidTransport, FrameTransport, IosTransport, NoHostTransport, type Transport } from '../plugins/transport';
@@ -280,7 +280,9 @@ export class BridgeCheckSuite {
 
   private async gateway(query: GatewayQuery): Promise<void> {
     await this.step(`Gateway "${query.label}"`, async () => {
-      const args = zopArgs('Morvane', 'ulvoPost', gatewayRequest(query.api, stringifyJson(query.param), query.onlyCache));
+      const request = new Map<string, JsonWritable>([['api', query.api], ['param', stringifyJson(query.param)]]);
+      if (query.onlyCache !== undefined) request.set('onlyCache', query.onlyCache);
+      const args = new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'ulvoPost'], ['param', stringifyJson(request)]]);
       const value = await this.call(`"${query.api}"`, 'flutter_plugin', 'ZOP', args);
       const decoded = this.decodeAnswer(`"${query.api}"`, query.api, value);
       this.collectBigIntegers(decoded, query.api, '');
@@ -410,7 +412,7 @@ export class BridgeCheckSuite {
 
 /** The "ZOP" arguments of a caller event without arguments, built by the module's own writer. */
 function callerArgs(event: string): Map<string, JsonWritable> {
-  return zopArgs('Morvane', 'caller', HostPlugin.callerEvent(event));
+  return new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'caller'], ['param', HostPlugin.callerEvent(event)]]);
 }
 
 function describePath(path: AnswerPath): string {

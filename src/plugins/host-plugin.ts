@@ -69,21 +69,8 @@ export function callerAnswerData(text: string | undefined, event: string): { [ke
 // makes them exists, by their exact wire text, each waiting to be taken by the
 // first identical call.
 let channelInstance: MethodChannel | undefined;
-let platformChannelInstance: MethodChannel | undefined;
 const ahead = new Map<string, Promise<JsonValue | undefined>>();
 let sendingAhead = false;
-
-/** The argument map of channel method "ZOP". */
-export function zopArgs(clazz: string, method: string, param: string): Map<string, JsonWritable> {
-  return new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]);
-}
-
-/** The request text {"api", "param"[, "onlyCache"]} of "ulvoPost"; `paramText` is already JSON text. */
-export function gatewayRequest(api: string, paramText: string, onlyCache?: boolean): string {
-  const request = new Map<string, JsonWritable>([['api', api], ['param', paramText]]);
-  if (onlyCache !== undefined) request.set('onlyCache', onlyCache);
-  return stringifyJson(request);
-}
 
 export class HostPlugin {
   /** Handle of the mounted root; empty before the root mounts. */
@@ -98,9 +85,9 @@ export class HostPlugin {
     return channelInstance;
   }
 
+  /** Made at each use: it has no handler to keep, and leaving the module is rare. */
   private static get platformChannel(): MethodChannel {
-    platformChannelInstance ??= new MethodChannel('platform', bridge);
-    return platformChannelInstance;
+    return new MethodChannel('platform', bridge);
   }
 
   /**
@@ -146,13 +133,13 @@ export class HostPlugin {
   }
 
   /** `about`: the caller event or gateway API, for the crash report of a failure. */
-  static async zopCall(clazz: string, method: string, param: string, about = ''): Promise<string | undefined> {
+  static async zopCall(clazz: string, method: string, param: string, about?: string): Promise<string | undefined> {
     const key = `${clazz}\u0000${method}\u0000${param}`;
     let answer = ahead.get(key);
     if (answer) {
       ahead.delete(key);
     } else {
-      answer = this._channel.invokeMethod('ZOP', zopArgs(clazz, method, param), ` ${about}`);
+      answer = this._channel.invokeMethod('ZOP', new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]), ` ${about}`);
       if (sendingAhead) {
         // Whoever takes it sees its failure; one that nobody takes fails quietly.
         answer.catch(() => undefined);
@@ -178,11 +165,17 @@ export class HostPlugin {
   }
 
   static ulvoPost(api: string, options: { param?: JsonWritable; onlyCache?: boolean } = {}): Promise<string | undefined> {
-    return this.zopCall('Morvane', 'ulvoPost', gatewayRequest(api, stringifyJson(options.param ?? null), options.onlyCache ?? false), api);
+    const request = new Map<string, JsonWritable>([
+      ['api', api],
+      ['param', stringifyJson(options.param ?? null)],
+      ['onlyCache', options.onlyCache ?? false],
+    ]);
+    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request), api);
   }
 
   static ulvoPostString(api: string, options: { params: string }): Promise<string | undefined> {
-    return this.zopCall('Morvane', 'ulvoPost', gatewayRequest(api, options.params), api);
+    const request = new Map<string, JsonWritable>([['api', api], ['param', options.params]]);
+    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request), api);
   }
 
   // Queries
