@@ -39,8 +39,27 @@ function schemaLocations(schemas) {
   return at;
 }
 
-function createAjv(schemas, locate) {
+/**
+ * Forms the module reads without failing but the guide advises against are
+ * accepted by the schemas and marked by an "if" whose "then" holds
+ * "x-advice": the advice. Validators that do not know the keyword pass it;
+ * here each one that applies is one warning. A text that is not JSON where a
+ * JSON text is read is marked on its answer schema by "x-advice-not-json".
+ */
+function adviceKeyword(advised) {
+  return {
+    keyword: 'x-advice',
+    schemaType: 'string',
+    validate(advice, data, parentSchema, cxt) {
+      advised.push({ advice, parentSchema, path: cxt?.instancePath ?? '', data });
+      return true;
+    },
+  };
+}
+
+function createAjv(schemas, locate, advised) {
   const ajv = new Ajv2020({ allErrors: true, verbose: true, strict: false });
+  ajv.addKeyword(adviceKeyword(advised));
   ajv.removeKeyword('contentSchema');
   ajv.addKeyword({
     keyword: 'contentSchema',
@@ -127,17 +146,32 @@ export function createContract(schemas = readSchemas()) {
     const parent = locations.get(e.parentSchema);
     return parent ? `${parent}/${e.keyword}` : location(start, e.schemaPath);
   };
-  const ajv = createAjv(schemas, locate);
+  const advised = [];
+  const ajv = createAjv(schemas, locate, advised);
   const uri = (file, ...defs) => `${SCHEMA_BASE}${file}${defs.length ? `#${pointer(...defs.flatMap((d) => ['$defs', d]))}` : ''}`;
   const cache = new Map();
   const validator = (at) => {
     if (!cache.has(at)) cache.set(at, ajv.getSchema(at) ?? null);
     return cache.get(at);
   };
-  const run = (at, value) => {
+  /** The breaches of `value` against the schema at `at`; the warnings it earns go to `warnings`. */
+  const run = (at, value, warnings = []) => {
     const validate = validator(at);
     if (!validate) return [{ path: '/', schemaPath: schemaName(at), message: 'has no place in the contract', value: preview(value) }];
-    return validate(value) ? [] : findings(validate.errors, at, locate);
+    advised.length = 0;
+    const valid = validate(value);
+    for (const a of advised.splice(0)) {
+      const where = locations.get(a.parentSchema);
+      warnings.push({ path: a.path || '/', schemaPath: schemaName(where ? `${where}/x-advice` : at), message: a.advice, value: preview(a.data) });
+    }
+    return valid ? [] : findings(validate.errors, at, locate);
+  };
+  /** The schema object at a URI of the contract ("file#/$defs/…"). */
+  const schemaAt = (at) => {
+    const [file, fragment = ''] = at.split('#');
+    let node = schemas.find((sc) => sc.$id === file);
+    for (const step of fragment.split('/').slice(1)) node = node?.[step.replace(/~1/g, '/').replace(/~0/g, '~')];
+    return node;
   };
 
   /** What a call is about: its method, or the caller event or gateway API inside a "ZOP". */
@@ -164,21 +198,32 @@ export function createContract(schemas = readSchemas()) {
     return { at: uri('module-calls.schema.json', call.channel, call.method, 'result') };
   }
 
-  function checkAnswer(call, from, message) {
+  function checkAnswer(call, from, message, warnings) {
     if (message.ok !== true) return [];
     const { at, decode } = resultSchemaFor(call, from);
+    /** Runs a check whose paths are `place`d in the answer, breaches and warnings alike. */
+    const placed = (schemaAt, value, place) => {
+      const found = [];
+      const breaches = run(schemaAt, value, found).map(place);
+      warnings.push(...found.map(place));
+      return breaches;
+    };
     const atResult = (p) => ({ ...p, path: `/result${p.path === '/' ? '' : p.path}` });
     // A result left out means the same as null.
-    if (!decode) return run(at, message.result ?? null).map(atResult);
+    if (!decode) return placed(at, message.result ?? null, atResult);
     const problems = run(uri('module-calls.schema.json', 'flutter_plugin', 'ZOP', 'result'), message.result ?? null).map(atResult);
     if (problems.length || typeof message.result !== 'string') return problems;
     let decoded;
     try {
       decoded = parseForCheck(message.result);
     } catch (error) {
-      return [{ path: '/result', schemaPath: schemaName(at), message: `is not a JSON text (${error.message})`, value: preview(message.result) }];
+      const finding = { path: '/result', schemaPath: schemaName(at), message: `is not a JSON text (${error.message})`, value: preview(message.result) };
+      const advice = schemaAt(at)?.['x-advice-not-json'];
+      if (typeof advice !== 'string') return [finding];
+      warnings.push({ ...finding, schemaPath: `${finding.schemaPath}/x-advice-not-json`, message: `${finding.message}: ${advice}` });
+      return [];
     }
-    return run(at, decoded).map((p) => ({ ...p, path: `/result${DECODED}${p.path}` }));
+    return placed(at, decoded, (p) => ({ ...p, path: `/result${DECODED}${p.path}` }));
   }
 
   /**
@@ -201,12 +246,13 @@ export function createContract(schemas = readSchemas()) {
         if (kind !== 'call' && kind !== 'result') {
           return { message, problems: run(uri('envelope.schema.json'), message) };
         }
+        const warnings = [];
         if (kind === 'call') {
           const problems = run(uri('envelope.schema.json', 'call'), message);
-          if (!problems.length) problems.push(...run(uri(from === 'module' ? 'module-calls.schema.json' : 'host-calls.schema.json'), message));
+          if (!problems.length) problems.push(...run(uri(from === 'module' ? 'module-calls.schema.json' : 'host-calls.schema.json'), message, warnings));
           const about = describeCall(message);
           if (typeof message.id === 'string') waiting[from].set(message.id, message);
-          return { message, about, problems };
+          return { message, about, problems, warnings };
         }
         const problems = run(uri('envelope.schema.json', 'result'), message);
         const call = typeof message.id === 'string' ? waiting[other].get(message.id) : undefined;
@@ -215,8 +261,8 @@ export function createContract(schemas = readSchemas()) {
           return { message, problems };
         }
         waiting[other].delete(message.id);
-        if (!problems.length) problems.push(...checkAnswer(call, other, message));
-        return { message, call, about: describeCall(call), problems };
+        if (!problems.length) problems.push(...checkAnswer(call, other, message, warnings));
+        return { message, call, about: describeCall(call), problems, warnings };
       },
       /** Calls still waiting for their answer. */
       pending(from) {
@@ -225,18 +271,30 @@ export function createContract(schemas = readSchemas()) {
     };
   }
 
-  /** Every finding of a whole capture, in order, each with its line number (from 1). */
-  function checkCapture(entries) {
+  /**
+   * A whole capture, in order: what breaks the contract, and the warnings of
+   * forms the module tolerates but the guide advises against, each with its
+   * line number (from 1).
+   */
+  function reviewCapture(entries) {
     const s = session();
-    const out = [];
+    const breaches = [];
+    const warnings = [];
     entries.forEach((entry, i) => {
-      const { problems, about } = s.add(entry);
-      for (const p of problems) out.push({ line: entry.line ?? i + 1, from: entry.from, key: about?.key, ...p });
+      const { problems, warnings: advised = [], about } = s.add(entry);
+      const at = { line: entry.line ?? i + 1, from: entry.from, key: about?.key };
+      for (const p of problems) breaches.push({ ...at, ...p });
+      for (const w of advised) warnings.push({ ...at, ...w });
     });
-    return out;
+    return { breaches, warnings };
   }
 
-  return { session, checkCapture, describeCall, validate: run, uri };
+  /** Every breach of a whole capture, in order, each with its line number (from 1). */
+  function checkCapture(entries) {
+    return reviewCapture(entries).breaches;
+  }
+
+  return { session, checkCapture, reviewCapture, describeCall, validate: run, uri };
 }
 
 /** The names the contract knows: channels with their methods, caller events and gateway APIs. */

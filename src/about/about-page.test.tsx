@@ -5,7 +5,8 @@ import { renderPage } from '../../tests/unit/render-page';
 import { dataAnswer, installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
 import { PlatformException } from '../plugins/platform-exception';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { FEEDBACK_UPLOAD_API, onOpenPrivacy } from './about-actions';
+import { FEEDBACK_UPLOAD_API } from '../gateway/about';
+import { onOpenPrivacy } from './about-model';
 import { AboutPage } from './about-page';
 import { PRIVACY_PAGES } from './about-settings';
 

@@ -1,7 +1,8 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataAnswer, installStartUpHost as host, installTestHost, openAt, type Answer } from '../../tests/unit/test-host';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { HostPlugin } from '../plugins/host-plugin';
+import { setUncaughtHandler, unawaited } from '../plugins/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
 import { routeKey } from './app';
 import { currentCountry, globalLocale } from './global';
@@ -157,6 +158,33 @@ describe('start-up', () => {
     expect(errors.mock.invocationCallOrder[0]).toBeLessThan(
       logs.mock.invocationCallOrder[logs.mock.calls.findIndex((c) => String(c[0]).startsWith('Error: kaboom'))]!,
     );
+  });
+});
+
+describe('crash reports of refused host calls', () => {
+  it('keep the host\'s error as the message and name the failed call first in the stack trace', async () => {
+    openAt('?route=About');
+    const refused: Answer = { ok: false, code: 'UNIMPLEMENTED', message: 'not implemented' };
+    const h = host({ getFlutterRoute: refused, showUpgradeView: refused, openUrl: refused, getActivityResource: refused, 'a.b.c': refused });
+    await start();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    HostPlugin.showUpgradeView();
+    HostPlugin.openUrl('https://x.test/');
+    unawaited(HostPlugin.iOSPageRoute);
+    unawaited(HostPlugin.caller('getActivityResource'));
+    unawaited(HostPlugin.ulvoPost('a.b.c'));
+    await h.flush();
+    const reports = h.callsTo('flutterCrashReport').map((c) => c.biz as { msg: string; stacktrace: string });
+    expect(reports.map((r) => r.msg)).toEqual(Array(5).fill('PlatformException(UNIMPLEMENTED, not implemented, null)'));
+    expect(reports.map((r) => r.stacktrace.split('\n')[0])).toEqual([
+      'host call flutter_plugin.showUpgradeView',
+      'host call flutter_plugin.openUrl',
+      'host call flutter_plugin.getFlutterRoute',
+      'host call flutter_plugin.ZOP getActivityResource',
+      'host call flutter_plugin.ZOP a.b.c',
+    ]);
+    // The engine's own frames follow the named call.
+    for (const r of reports) expect(r.stacktrace.split('\n').length).toBeGreaterThan(1);
   });
 });
 

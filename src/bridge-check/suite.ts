@@ -6,6 +6,7 @@
  * a single "showShort" toast, which the page announces.
  */
 import { answerChecks, type AnswerCheckError } from 'virtual:bridge-contract';
+import { dataOf, member } from '../gateway/envelope';
 import type { BridgeCore } from '../plugins/bridge-core';
 import { HostPlugin } from '../plugins/host-plugin';
 import { describeJson, isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../plugins/json';
@@ -421,12 +422,13 @@ function describePath(path: AnswerPath): string {
 }
 
 function summarizeGateway(decoded: JsonValue): string {
-  const data = isJsonObject(decoded) ? decoded.data : undefined;
-  if (!isJsonObject(data)) return `answered ${shown(decoded)}`;
-  const model = data.model;
+  // The schema has judged the answer already; here it is only summed up, so any other shape is shown as it is.
+  const data = dataOf(decoded, { otherAnswer: 'absent', otherData: 'absent' });
+  if (data === undefined) return `answered ${shown(decoded)}`;
+  const model = member(data, 'model');
   if (Array.isArray(model)) return `answered ${model.length} promotions`;
   if (isJsonObject(model) && Array.isArray(model.reviewList)) {
-    return `answered ${model.reviewList.length} review entries, next cursor ${shown(data.attachInfo)}`;
+    return `answered ${model.reviewList.length} review entries, next cursor ${shown(member(data, 'attachInfo'))}`;
   }
   return `answered ${shown(decoded)}`;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BridgeCore } from './bridge-core';
 import { JsonInt } from './json';
 import { PlatformException } from './platform-exception';
-import { FrameTransport, IosTransport, MemoryTransport } from './transport';
+import { FrameTransport, IosTransport, MemoryTransport, NoHostTransport, detectTransport } from './transport';
 
 function setup() {
   const transport = new MemoryTransport();
@@ -103,6 +103,36 @@ describe('BridgeCore', () => {
       { kind: 'result', id: 'h3', ok: false, error: { code: 'UNIMPLEMENTED', message: 'no handler for channel elsewhere', details: null } },
     ]);
   });
+  it('settles a call whose transport throws on sending as a failure, and keeps nothing pending', async () => {
+    const core = new BridgeCore({ send: () => { throw new Error('bridge object gone'); }, listen: () => undefined }, 1);
+    await expect(core.invoke('flutter_plugin', 'getPexid')).rejects.toThrow('bridge object gone');
+    expect(core.pendingCount).toBe(0);
+  });
+
+  it.each([
+    ['a call without a text method', 'BAD_CALL', '{"kind":"call","id":"h1","channel":"flutter_plugin"}'],
+    ['a call with a number for its channel', 'BAD_CALL', '{"kind":"call","id":"h1","channel":7,"method":"onRouteChange"}'],
+    ['a handler that refuses the arguments', 'BAD_ARGS', '{"kind":"call","id":"h1","channel":"flutter_plugin","method":"refuse"}'],
+    ['a handler that fails with a plain error', 'ERROR', '{"kind":"call","id":"h1","channel":"flutter_plugin","method":"crash"}'],
+  ])('answers %s with an error reply of code %s', async (_, code, call) => {
+    const { transport, core } = setup();
+    core.setHandler('flutter_plugin', (method) => {
+      if (method === 'refuse') throw new PlatformException('BAD_ARGS', 'wrong arguments');
+      if (method === 'crash') throw new Error('handler broke');
+      return true;
+    });
+    transport.deliver(call);
+    await new Promise((r) => setTimeout(r, 0));
+    const [reply] = transport.sent.map((t) => JSON.parse(t) as { ok: boolean; error?: { code: string } });
+    expect(reply).toMatchObject({ kind: 'result', id: 'h1', ok: false, error: { code } });
+  });
+
+  it('gives an error answer without a code the code "ERROR"', async () => {
+    const { transport, core, lastId } = setup();
+    const call = core.invoke('c', 'm');
+    transport.deliver(`{"kind":"result","id":"${lastId()}","ok":false,"error":{"message":"broke"}}`);
+    await expect(call).rejects.toMatchObject({ code: 'ERROR', message: 'broke' });
+  });
 });
 
 describe('transports', () => {
@@ -178,5 +208,30 @@ describe('transports', () => {
     } finally {
       proc.off('unhandledRejection', onUnhandled);
     }
+  });
+
+  it('without any host every call fails soon with "NO_HOST", and nothing else is answered', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const win = { parent: undefined, location: { origin: 'https://module.test' } } as unknown as Window;
+    const transport = detectTransport(win, new URLSearchParams());
+    expect(transport).toBeInstanceOf(NoHostTransport);
+    expect(log).toHaveBeenCalledWith('HostBridge: no host found; every host call will fail');
+    const core = new BridgeCore(transport);
+    const calls = [core.invoke('flutter_plugin', 'getPexid'), core.invoke('toast_util', 'showShort')];
+    const errors = (await Promise.all(calls.map((c) => c.catch((e: unknown) => e)))) as PlatformException[];
+    expect(errors.map((e) => [e instanceof PlatformException, e.code, e.message])).toEqual([
+      [true, 'NO_HOST', 'no host bridge in this page'],
+      [true, 'NO_HOST', 'no host bridge in this page'],
+    ]);
+    const received: string[] = [];
+    const bare = new NoHostTransport();
+    bare.listen((t) => received.push(t));
+    bare.send('{"kind":"result","id":"a1","ok":true,"result":true}');
+    bare.send('not json');
+    bare.send('{"kind":"call","id":7}');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(received).toEqual([]);
+    expect(core.pendingCount).toBe(0);
+    log.mockRestore();
   });
 });

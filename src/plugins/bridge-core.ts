@@ -15,6 +15,18 @@ export type IncomingHandler = (method: string, args: JsonValue | undefined) => J
 interface Pending {
   resolve(value: JsonValue | undefined): void;
   reject(error: unknown): void;
+  /** The call as the stack trace of its failure names it. */
+  call: string;
+}
+
+/**
+ * Puts the failed call at the top of the stack trace: the engine's own frames
+ * only show the bridge reading the answer, the same for every call, so a
+ * crash report would not say which call the host refused.
+ */
+function named(error: PlatformException, call: string): PlatformException {
+  error.stack = `host call ${call}\n${error.stack}`;
+  return error;
 }
 
 export class BridgeCore {
@@ -30,8 +42,11 @@ export class BridgeCore {
     transport.listen((text) => this.receive(text));
   }
 
-  /** Sends a call and waits for its one answer. The error answer arrives as a {@link PlatformException}, unchanged. */
-  invoke(channel: string, method: string, args?: JsonWritable): Promise<JsonValue | undefined> {
+  /**
+   * Sends a call and waits for its one answer. The error answer arrives as a {@link PlatformException}, unchanged.
+   * `about` follows the call's name in the stack trace of its failure (" getCountry" for the caller event that a "ZOP" carries).
+   */
+  invoke(channel: string, method: string, args?: JsonWritable, about?: string): Promise<JsonValue | undefined> {
     const id = `${this.prefix}-${this.nextId++}`;
     const envelope = new Map<string, JsonWritable>([
       ['kind', 'call'],
@@ -42,7 +57,7 @@ export class BridgeCore {
     if (args !== undefined) envelope.set('args', args);
     const text = stringifyJson(envelope);
     return new Promise<JsonValue | undefined>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, call: `${channel}.${method}${about ?? ''}` });
       let sent: void | Promise<unknown>;
       try {
         sent = this.transport.send(text);
@@ -56,7 +71,7 @@ export class BridgeCore {
           const waiting = this.pending.get(id);
           if (!waiting) return;
           this.pending.delete(id);
-          waiting.reject(new PlatformException('TRANSPORT', error instanceof Error ? error.message : String(error)));
+          waiting.reject(named(new PlatformException('TRANSPORT', error instanceof Error ? error.message : String(error)), waiting.call));
         });
       }
     });
@@ -109,7 +124,7 @@ export class BridgeCore {
       const error = isJsonObject(message.error) ? message.error : {};
       const code = typeof error.code === 'string' ? error.code : 'ERROR';
       const text = typeof error.message === 'string' ? error.message : undefined;
-      waiting.reject(new PlatformException(code, text, error.details ?? undefined));
+      waiting.reject(named(new PlatformException(code, text, error.details ?? undefined), waiting.call));
     } else {
       console.log(`HostBridge: dropped an answer to ${id} without a boolean "ok"`);
     }
@@ -170,8 +185,8 @@ function randomSeed(): number {
 /** A named channel over the shared bridge, in the shape of a platform method channel. */
 export class MethodChannel {
   constructor(readonly name: string, private readonly core: () => BridgeCore) {}
-  invokeMethod(method: string, args?: JsonWritable): Promise<JsonValue | undefined> {
-    return this.core().invoke(this.name, method, args);
+  invokeMethod(method: string, args?: JsonWritable, about?: string): Promise<JsonValue | undefined> {
+    return this.core().invoke(this.name, method, args, about);
   }
   setMethodCallHandler(handler: IncomingHandler | undefined): void {
     this.core().setHandler(this.name, handler);

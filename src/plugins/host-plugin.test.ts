@@ -58,6 +58,42 @@ describe('HostPlugin', () => {
     await expect(HostPlugin.versionName).resolves.toBeUndefined();
   });
 
+  const stringQueries: [string, () => Promise<unknown>][] = [
+    ['getPexid', () => HostPlugin.pexid],
+    ['getVeltoraDomain', () => HostPlugin.veltoraDomain],
+    ['getEnvName', () => HostPlugin.envName],
+    ['getVersionName', () => HostPlugin.versionName],
+    ['getBuildTime', () => HostPlugin.buildTime],
+    ['getFlutterRoute', () => HostPlugin.iOSPageRoute],
+  ];
+  it.each(stringQueries)('"%s" takes a string and refuses a number, a map or a boolean', async (method, query) => {
+    for (const result of [42, { version: '1' }, true]) {
+      installTestHost(() => ({ ok: true, result }));
+      await expect(query(), JSON.stringify(result)).rejects.toThrow(`"${method}" answered`);
+    }
+    installTestHost(() => ({ ok: true, result: '4.2.1' }));
+    await expect(query()).resolves.toBe('4.2.1');
+  });
+
+  it('answers a route change with a map and refuses other arguments with "BAD_ARGS"', async () => {
+    const shown: (string | undefined)[] = [];
+    const host = installTestHost();
+    HostPlugin.routeKey.current = { setRoute: (route) => shown.push(route) };
+    // The incoming handler is put in place by the channel's first use.
+    await HostPlugin.country.catch(() => undefined);
+    for (const [id, args] of [['h1', { route: 'about' }], ['h2', 'about'], ['h3', { route: 7 }]] as const) {
+      host.transport.deliver(JSON.stringify({ kind: 'call', id, channel: 'flutter_plugin', method: 'onRouteChange', args }));
+    }
+    await host.flush();
+    const replies = new Map<string, unknown>();
+    for (const text of host.transport.sent) {
+      const msg = JSON.parse(text) as { kind: string; id: string; ok?: boolean; error?: { code: string } };
+      if (msg.kind === 'result') replies.set(msg.id, msg.ok ? true : msg.error!.code);
+    }
+    expect(Object.fromEntries(replies)).toEqual({ h1: true, h2: 'BAD_ARGS', h3: 'BAD_ARGS' });
+    expect(shown).toEqual(['about']);
+  });
+
   it('sends actions with their argument maps and reports a failed action as one uncaught error', async () => {
     const uncaught = vi.fn();
     setUncaughtHandler(uncaught);
@@ -119,10 +155,16 @@ describe('HostPlugin', () => {
       await host.flush();
       await expect(HostPlugin.caller('getCountry')).rejects.toMatchObject({ code: 'NO' });
       expect(host.calls).toHaveLength(6);
+      // An answer nobody took is not handed to a later identical call either.
+      HostPlugin.sendAhead(() => void HostPlugin.caller('getActivityResource', new Map()));
+      await host.flush();
+      HostPlugin.dropAhead();
+      await expect(HostPlugin.caller('getActivityResource', new Map())).resolves.toBe('answer 8');
+      expect(host.calls).toHaveLength(8);
       // One that is taken fails the call that took it.
       HostPlugin.sendAhead(() => void HostPlugin.caller('getCountry'));
       await expect(HostPlugin.caller('getCountry')).rejects.toMatchObject({ code: 'NO' });
-      expect(host.calls).toHaveLength(7);
+      expect(host.calls).toHaveLength(9);
       await new Promise((r) => setTimeout(r, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

@@ -49,7 +49,11 @@ export function optionalString(value: JsonValue | undefined, what: string): stri
   return value;
 }
 
-/** A caller event's "data" object; absent when the answer or its "data" is null or missing. */
+/**
+ * A caller event's "data" object; absent when the answer or its "data" is null
+ * or missing. Not the gateway layer's envelope reader: this module is in every
+ * screen's first download, and that reader would bring the record codec along.
+ */
 export function callerAnswerData(text: string | undefined, event: string): { [key: string]: JsonValue } | undefined {
   if (text === undefined) throw new TypeError(`"${event}" answered nothing`);
   const answer = parseJson(text);
@@ -61,33 +65,30 @@ export function callerAnswerData(text: string | undefined, event: string): { [ke
   return data;
 }
 
-export class HostPlugin {
-  private static channelInstance: MethodChannel | undefined;
-  private static platformChannelInstance: MethodChannel | undefined;
+// The channels, made on first use, and the "ZOP" calls sent before the code that
+// makes them exists, by their exact wire text, each waiting to be taken by the
+// first identical call.
+let channelInstance: MethodChannel | undefined;
+const ahead = new Map<string, Promise<JsonValue | undefined>>();
+let sendingAhead = false;
 
+export class HostPlugin {
   /** Handle of the mounted root; empty before the root mounts. */
   static readonly routeKey: { current: RouteTarget | null } = { current: null };
 
   private static get _channel(): MethodChannel {
-    if (!this.channelInstance) {
-      this.channelInstance = new MethodChannel('flutter_plugin', bridge);
+    if (!channelInstance) {
+      channelInstance = new MethodChannel('flutter_plugin', bridge);
       // The incoming handler goes in with the first use, so it is in place before the root starts.
-      this.channelInstance.setMethodCallHandler((method, args) => HostPlugin._handler(method, args));
+      channelInstance.setMethodCallHandler((method, args) => HostPlugin._handler(method, args));
     }
-    return this.channelInstance;
+    return channelInstance;
   }
 
+  /** Made at each use: it has no handler to keep, and leaving the module is rare. */
   private static get platformChannel(): MethodChannel {
-    this.platformChannelInstance ??= new MethodChannel('platform', bridge);
-    return this.platformChannelInstance;
+    return new MethodChannel('platform', bridge);
   }
-
-  /**
-   * "ZOP" calls sent before the code that makes them exists, by their exact
-   * wire text, each waiting to be taken by the first identical call.
-   */
-  private static readonly ahead = new Map<string, Promise<JsonValue | undefined>>();
-  private static sendingAhead = false;
 
   /**
    * Sends the "ZOP" calls that `send` makes now, so that their answers are on
@@ -96,25 +97,26 @@ export class HostPlugin {
    * the order the calls went out. What `send`'s own calls return is nothing.
    */
   static sendAhead(send: () => void): void {
-    this.sendingAhead = true;
+    sendingAhead = true;
     try {
       send();
     } finally {
-      this.sendingAhead = false;
+      sendingAhead = false;
     }
   }
 
   /** Forgets the calls sent ahead that nothing took: a later identical call asks the host anew. */
   static dropAhead(): void {
-    this.ahead.clear();
+    ahead.clear();
   }
 
   /** Forgets the channels; tests install a fresh bridge between cases. */
   static resetForTesting(): void {
-    this.ahead.clear();
-    this.sendingAhead = false;
-    this.channelInstance = undefined;
-    this.platformChannelInstance = undefined;
+    ahead.clear();
+    sendingAhead = false;
+    // The incoming handler goes on the next bridge with the channel's next first use; a channel without
+    // a handler asks `bridge()` at every call and can stay.
+    channelInstance = undefined;
     this.routeKey.current = null;
   }
 
@@ -130,17 +132,18 @@ export class HostPlugin {
     return true;
   }
 
-  static async zopCall(clazz: string, method: string, param: string): Promise<string | undefined> {
+  /** `about`: the caller event or gateway API, for the crash report of a failure. */
+  static async zopCall(clazz: string, method: string, param: string, about?: string): Promise<string | undefined> {
     const key = `${clazz}\u0000${method}\u0000${param}`;
-    let answer = this.ahead.get(key);
+    let answer = ahead.get(key);
     if (answer) {
-      this.ahead.delete(key);
+      ahead.delete(key);
     } else {
-      answer = this._channel.invokeMethod('ZOP', new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]));
-      if (this.sendingAhead) {
+      answer = this._channel.invokeMethod('ZOP', new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]), ` ${about}`);
+      if (sendingAhead) {
         // Whoever takes it sees its failure; one that nobody takes fails quietly.
         answer.catch(() => undefined);
-        this.ahead.set(key, answer);
+        ahead.set(key, answer);
         return undefined;
       }
     }
@@ -158,7 +161,7 @@ export class HostPlugin {
   }
 
   static caller(event: string, biz?: JsonWritable): Promise<string | undefined> {
-    return this.zopCall('Morvane', 'caller', this.callerEvent(event, biz));
+    return this.zopCall('Morvane', 'caller', this.callerEvent(event, biz), event);
   }
 
   static ulvoPost(api: string, options: { param?: JsonWritable; onlyCache?: boolean } = {}): Promise<string | undefined> {
@@ -167,18 +170,18 @@ export class HostPlugin {
       ['param', stringifyJson(options.param ?? null)],
       ['onlyCache', options.onlyCache ?? false],
     ]);
-    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request));
+    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request), api);
   }
 
   static ulvoPostString(api: string, options: { params: string }): Promise<string | undefined> {
     const request = new Map<string, JsonWritable>([['api', api], ['param', options.params]]);
-    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request));
+    return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request), api);
   }
 
   // Queries
 
   static get iOSPageRoute(): Promise<string | undefined> {
-    return this._channel.invokeMethod('getFlutterRoute').then((v) => expectString('getFlutterRoute', v));
+    return this.queryString('getFlutterRoute');
   }
   static get pexid(): Promise<string | undefined> {
     return this.queryString('getPexid');

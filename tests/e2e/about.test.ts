@@ -120,9 +120,6 @@ test.describe('about screen', () => {
       const link = page.getByRole(name === 'Report issue' ? 'button' : 'link', { name });
       await expect(link).toHaveCSS('color', 'rgb(25, 156, 183)');
       await expect(link).toHaveCSS('font-size', '14px');
-      const b = (await link.boundingBox())!;
-      expect(b.height).toBeGreaterThanOrEqual(44);
-      expect(b.width).toBeGreaterThanOrEqual(44);
     }
     // The drawn text of "Report issue" sits 30 below the update button.
     const reportText = await page.getByRole('button', { name: 'Report issue' }).evaluate((el) => {
@@ -132,6 +129,54 @@ test.describe('about screen', () => {
     });
     expect(reportText - (updateBox.y + updateBox.height)).toBeCloseTo(30, 0);
   });
+
+  for (const width of [360, 412]) {
+    test(`at ${width} px the links are drawn 15 apart, each with a tap area of 44 that reaches into the gap`, async ({ page, openModule }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await openModule({ route: 'about', settings: { hasUpdate: true } });
+      const update = page.getByRole('button', { name: 'Update' });
+      const links = [page.getByRole('button', { name: 'Report issue' }), page.getByRole('link', { name: 'Terms & Privacy' })];
+      await expect(update).toBeVisible();
+      // Where each text line is drawn: its middle, whatever the font's own height.
+      const middles = await Promise.all(
+        links.map((link) =>
+          link.evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const r = range.getBoundingClientRect();
+            return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          }),
+        ),
+      );
+      // Two lines of 14 × 1.2 high, 15 apart.
+      expect(middles[1]!.y - middles[0]!.y).toBeCloseTo(16.8 + 15, 0);
+      const updateBox = (await update.boundingBox())!;
+      expect(middles[0]!.y - 8.4 - (updateBox.y + updateBox.height)).toBeCloseTo(30, 0);
+      // Every pixel row from 40 above the first line to 40 below the second goes to one link or neither.
+      const hits = await page.evaluate(
+        ({ x, from, to }) => {
+          const rows: string[] = [];
+          for (let y = Math.ceil(from); y <= to; y++) {
+            const el = document.elementFromPoint(x, y)?.closest('.about-page__link');
+            rows.push(el ? el.textContent! : '');
+          }
+          return rows;
+        },
+        { x: middles[0]!.x, from: middles[0]!.y - 40, to: middles[1]!.y + 40 },
+      );
+      for (const name of ['Report issue', 'Terms & Privacy']) {
+        const first = hits.indexOf(name);
+        const last = hits.lastIndexOf(name);
+        expect(first, name).toBeGreaterThanOrEqual(0);
+        expect(hits.slice(first, last + 1).every((h) => h === name), `${name} takes one band`).toBe(true);
+        expect(last - first + 1, `${name} tap height`).toBeGreaterThanOrEqual(44);
+      }
+      // The gap between the lines is tapped, not dead.
+      const gapRow = Math.round(middles[0]!.y + 8.4 + 7.5 - (middles[0]!.y - 40));
+      expect(hits[gapRow]).not.toBe('');
+      for (const link of links) expect((await link.boundingBox())!.width).toBeGreaterThanOrEqual(44);
+    });
+  }
 
   test('the column scrolls under a fixed bar, and large text does not overlap', async ({ page, openModule }) => {
     await page.setViewportSize({ width: 320, height: 420 });

@@ -1,3 +1,5 @@
+import { refusedCallsReportApart } from '../shared/journeys';
+import { PlaywrightSeller } from '../shared/sellers/playwright-seller';
 import { expect, test } from './fixtures';
 
 test.describe('crash reports', () => {
@@ -28,5 +30,11 @@ test.describe('crash reports', () => {
     expect(host.crashReports).toHaveLength(1);
     expect((JSON.parse(host.crashReports[0]!) as { msg: string }).msg).toContain('a real failure');
     expect(consoleLines.filter((line) => line.includes('ResizeObserver loop'))).toHaveLength(1);
+  });
+
+  test(`Android: ${refusedCallsReportApart.name}`, async ({ page, host, openModule }) => {
+    const seller = new PlaywrightSeller(page, host, openModule);
+    await refusedCallsReportApart.run(seller);
+    expect(seller.errors, 'page errors').toEqual([]);
   });
 });

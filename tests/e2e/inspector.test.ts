@@ -68,7 +68,8 @@ test.describe('inspector', () => {
     await page.getByRole('button', { name: 'Apply' }).click();
     await page.getByRole('button', { name: 'Clear' }).click();
     await openModule(page, 'about');
-    await expect(rowOf(page, 'checkVersion')).toContainText('error HOST_ERROR: down');
+    // The crash report of the failed check names it as well; the call's own row is the one with its outcome.
+    await expect(rowOf(page, 'flutter_plugin.checkVersion · error')).toContainText('error HOST_ERROR: down');
 
     const filters = page.getByRole('form', { name: 'Filters' });
     await filters.locator('[name=key]').selectOption('getCountry');

@@ -111,6 +111,22 @@ test.describe('frame transport', () => {
     await expect(frame.getByText('Unknown route: Real')).toBeVisible();
   });
 
+  for (const [what, query] of [['a wildcard hostOrigin', 'route=About&hostOrigin=*'], ['no hostOrigin', 'route=About']]) {
+    test(`refuses ${what}: nothing reaches a parent at another origin, and its answers are not taken`, async ({ page }) => {
+      const frame = await frameHost(page, query);
+      await page.waitForTimeout(800);
+      expect(await page.evaluate(() => (window as unknown as { received: string[] }).received.length)).toBe(0);
+      // The parent's own call into the module is dropped as well.
+      await page.evaluate(() => {
+        const target = (document.getElementById('m') as HTMLIFrameElement).contentWindow!;
+        target.postMessage(JSON.stringify({ kind: 'call', id: 'h1', channel: 'flutter_plugin', method: 'onRouteChange', args: { route: 'Real' } }), '*');
+      });
+      await page.waitForTimeout(300);
+      await expect(frame.getByText(/Unknown route/)).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { received: string[] }).received.length)).toBe(0);
+    });
+  }
+
   test('sends nothing to, and accepts nothing from, a parent at another origin than hostOrigin', async ({ page }) => {
     const frame = await frameHost(page, 'route=About&hostOrigin=http%3A%2F%2Fother.test');
     await page.waitForTimeout(800);

@@ -390,6 +390,30 @@ const about: Journey = {
   },
 };
 
+/**
+ * Not one of the journeys, which allow no crash report: a host that refuses
+ * two actions gets two reports, with the host's error as their message and
+ * the refused call named at the top of each stack trace.
+ */
+export const refusedCallsReportApart: Journey = {
+  name: 'crash reports: two refused host calls give two reports that name their call',
+  async run(seller) {
+    const host = await seller.open({ route: 'about', settings: { route: 'about', hasUpdate: true, settingPage: true } });
+    for (const key of ['showUpgradeView', 'openUrl']) host.faults.set(key, { mode: 'fail', code: 'UNIMPLEMENTED', message: 'not implemented' });
+    await seller.click(role('button', 'Update'));
+    await expect.poll(() => host.crashReports.length).toBe(1);
+    await seller.click(role('link', 'Terms & Privacy'));
+    await expect.poll(() => host.crashReports.length).toBe(2);
+    const reports = host.crashReports.map((text) => JSON.parse(text) as { msg: string; stacktrace: string });
+    expect(reports.map((r) => r.msg)).toEqual(Array(2).fill('PlatformException(UNIMPLEMENTED, not implemented, null)'));
+    expect(reports.map((r) => r.stacktrace.split('\n')[0])).toEqual([
+      'host call flutter_plugin.showUpgradeView',
+      'host call flutter_plugin.openUrl',
+    ]);
+    expect(reports[0]!.stacktrace).not.toBe(reports[1]!.stacktrace);
+  },
+};
+
 // ----------------------------------------------------- host self-check page
 
 /** Everything the self-check page may call: queries, read-only events and gateway reads, and its one toast. */

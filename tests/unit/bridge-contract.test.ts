@@ -29,6 +29,7 @@ const ok = (id: string, result: unknown) => JSON.stringify({ kind: 'result', id,
 const caller = (event: string, biz: unknown = {}) => ({ event, biz: JSON.stringify(biz) });
 const gateway = (api: string, param: unknown, onlyCache?: boolean) => ({ api, param: JSON.stringify(param), ...(onlyCache === undefined ? {} : { onlyCache }) });
 const REVIEWS = 'ulvo.veltora.kord.product.review';
+const QUERY = 'ulvo.veltora.kord.campaign.freeshipping.query';
 
 /** Findings of one exchange: the module's call, then the host's answer. */
 function check(callText: string, answerText?: string): Finding[] {
@@ -68,7 +69,9 @@ describe('the bridge contract', () => {
     ['a country that is not a text', zop('b-8', 'caller', caller('getCountry')), ok('b-8', '{"data":{"country":7}}'), '/result → /data/country', /string/],
     ['a review rating sent as a text', zop('b-9', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, false)), ok('b-9', '{"data":{"model":{"reviewList":[{"reviews":[{"rating":"5"}]}]}}}'), '/result → /data/model/reviewList/0/reviews/0/rating', /number/],
     ['a "ZOP" answered with nothing', zop('b-12', 'caller', caller('getCountry')), JSON.stringify({ kind: 'result', id: 'b-12', ok: true }), '/result', /string/],
-    ['a gateway answer that is not JSON', zop('b-10', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, true)), ok('b-10', 'not json'), '/result', /JSON text/],
+    ['a feedback answer that is not JSON', zop('b-10', 'ulvoPost', gateway('ulvo.veltora.kord.feedback.upload', { pexId: 'p', source: 'Android', content: 'upload logs' }, false)), ok('b-10', 'not json'), '/result', /JSON text/],
+    ['a review answer that is not a map', zop('b-13', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, true)), ok('b-13', '[1]'), '/result → /', /object/],
+    ['a promotion id of another type', zop('b-14', 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })), ok('b-14', '{"data":{"model":[{"promotionId":"7","conditionType":1,"active":true}]}}'), '/result → /data/model/0/promotionId', /integer/],
     ['an error without a message', call('b-11', 'flutter_plugin', 'getPexid'), JSON.stringify({ kind: 'result', id: 'b-11', ok: false, error: { code: 'X' } }), '/error', /message/],
   ];
   it.each(broken)('flags %s with the path, the schema keyword and the value', (_name, c, a, path, message) => {
@@ -78,6 +81,48 @@ describe('the bridge contract', () => {
     expect(finding, JSON.stringify(findings)).toBeDefined();
     expect(finding!.message).toMatch(message);
     expect(finding!.schemaPath).toMatch(/^[a-z-]+\.schema\.json#\//);
+  });
+
+  // Forms the module reads without failing, though the guide asks for better: no breach, one warning with the advice.
+  const tolerated: [string, string, string, string, RegExp][] = [
+    ['a route change without "route"', call('w-1', 'flutter_plugin', 'onRouteChange', {}), JSON.stringify({ kind: 'result', id: 'w-1', ok: true, result: true }), '/args', /route/],
+    ['a route change with a null "route"', call('w-2', 'flutter_plugin', 'onRouteChange', { route: null }), JSON.stringify({ kind: 'result', id: 'w-2', ok: true, result: true }), '/args', /route/],
+    ['a review answer that is not JSON', zop('w-3', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, true)), ok('w-3', 'not json'), '/result', /JSON/],
+    ['a review answer without "data"', zop('w-4', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, false)), ok('w-4', '{}'), '/result → /', /"data"/],
+    ['a review answer whose "data" is not a map', zop('w-5', 'ulvoPost', gateway('ulvo.veltora.kord.seller.review', { attachInfo: '' }, false)), ok('w-5', '{"data":"none"}'), '/result → /', /"data"/],
+    ['a header answer whose "data" is not a map', zop('w-6', 'caller', caller('getActivityResource')), ok('w-6', '{"data":[]}'), '/result → /', /"data"/],
+    ...(['promotionId', 'conditionType', 'active'] as const).flatMap((key): [string, string, string, string, RegExp][] => {
+      const entry = { promotionId: 7, conditionType: 1, active: true };
+      const without = { ...entry } as Record<string, unknown>;
+      delete without[key];
+      return [
+        [`a promotion without "${key}"`, zop(`w-${key}`, 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })), ok(`w-${key}`, JSON.stringify({ data: { model: [entry, without] } })), '/result → /data/model/1', new RegExp(key)],
+        [`a promotion with a null "${key}"`, zop(`n-${key}`, 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })), ok(`n-${key}`, JSON.stringify({ data: { model: [{ ...entry, [key]: null }] } })), '/result → /data/model/0', new RegExp(key)],
+      ];
+    }),
+  ];
+  it.each(tolerated)('accepts %s with one warning that gives the advice', (_name, c, a, path, advice) => {
+    // A route change is the host's call and the module's answer.
+    const [caller, answerer] = c.includes('"onRouteChange"') ? ['host', 'module'] : ['module', 'host'];
+    const entries = [{ from: caller, text: c }, { from: answerer, text: a }];
+    const { breaches, warnings } = contract.reviewCapture(entries) as { breaches: Finding[]; warnings: Finding[] };
+    expect(breaches).toEqual([]);
+    expect(warnings, JSON.stringify(warnings)).toHaveLength(1);
+    expect(warnings[0]).toMatchObject({ line: caller === 'host' ? 1 : 2, path });
+    expect(warnings[0]!.message).toMatch(advice);
+    expect(warnings[0]!.schemaPath).toMatch(/^[a-z-]+\.schema\.json#\//);
+  });
+
+  it('gives no warning for the forms the guide asks for', () => {
+    const entries = [
+      { from: 'host', text: call('x-1', 'flutter_plugin', 'onRouteChange', { route: 'about' }) },
+      { from: 'module', text: JSON.stringify({ kind: 'result', id: 'x-1', ok: true, result: true }) },
+      { from: 'module', text: zop('x-2', 'caller', caller('getActivityResource')) },
+      { from: 'host', text: ok('x-2', '{"data":null}') },
+      { from: 'module', text: zop('x-3', 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })) },
+      { from: 'host', text: ok('x-3', '{"data":{"model":[{"promotionId":7,"conditionType":1,"active":false}]}}') },
+    ];
+    expect(contract.reviewCapture(entries)).toEqual({ breaches: [], warnings: [] });
   });
 
   it('names the schema file and keyword of a finding inside a shared record', () => {
@@ -140,6 +185,25 @@ describe('npm run contract:check', () => {
     expect(out).toContain('schema: module-calls.schema.json#/$defs/flutter_plugin/$defs/getBuildTime/$defs/result/type');
     expect(out).toContain('value:  20261201');
     expect(out).toContain('4 messages, 1 outside the contract.');
+  });
+});
+
+describe('npm run contract:check, warnings', () => {
+  it('prints a form the guide advises against as a warning with the advice, and passes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'capture-'));
+    const file = join(dir, 'session.jsonl');
+    writeFileSync(
+      file,
+      toCapture([
+        { from: 'host', time: 1, text: call('h-1', 'flutter_plugin', 'onRouteChange', {}) },
+        { from: 'module', time: 2, text: JSON.stringify({ kind: 'result', id: 'h-1', ok: true, result: true }) },
+      ]),
+    );
+    const out = execFileSync(process.execPath, ['scripts/contract-check.mjs', file], { encoding: 'utf8' });
+    expect(out).toContain(`${file}:1: warning, from the host (onRouteChange): /args`);
+    expect(out).toMatch(/"route"/);
+    expect(out).toContain('schema: host-calls.schema.json#/');
+    expect(out).toContain('2 messages, 0 outside the contract, 1 warning.');
   });
 });
 

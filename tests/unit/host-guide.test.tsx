@@ -8,7 +8,7 @@ import userEvent from '@testing-library/user-event';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onOpenPrivacy } from '../../src/about/about-actions';
+import { onOpenPrivacy } from '../../src/about/about-model';
 import { currentCountry, globalLocale } from '../../src/app/global';
 import { main } from '../../src/app/start-up';
 import { getCurrencyString } from '../../src/free-shipping/free-shipping-model';

@@ -16,10 +16,12 @@ import { startServer, type TestServer } from './server';
 const portFor = (name: string, worker: number) => (process.env[name] ? Number(process.env[name]) + worker : undefined);
 
 export const test = base.extend<
-  { seller: WebDriverSeller; reply: boolean },
+  { seller: WebDriverSeller; reply: boolean; crashReportsExpected: boolean },
   { driverUrl: string; webkitWindow: WebDriver; server: TestServer; queryScript: string }
 >({
   reply: [false, { option: true }],
+  /** For a test about crash reports: it checks them itself. */
+  crashReportsExpected: [false, { option: true }],
   driverUrl: [
     async ({}, use, workerInfo) => {
       const driver = await startDriver(portFor('WEBKIT_DRIVER_PORT', workerInfo.parallelIndex));
@@ -46,7 +48,7 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   queryScript: [async ({}, use) => use(await pageQueryScript()), { scope: 'worker' }],
-  seller: async ({ webkitWindow: driver, server, queryScript, reply }, use, testInfo) => {
+  seller: async ({ webkitWindow: driver, server, queryScript, reply, crashReportsExpected }, use, testInfo) => {
     const seller = new WebDriverSeller(driver, server, queryScript, reply);
     try {
       await use(seller);
@@ -62,7 +64,7 @@ export const test = base.extend<
       const delivered = await driver.executeScript<{ asReply: number; throughReceive: number }>('return window.__iosHostDelivered');
       expect(delivered.asReply + delivered.throughReceive, 'answers delivered').toBeGreaterThan(0);
       expect(reply ? delivered.throughReceive : delivered.asReply, 'answers in the other form').toBe(0);
-      expect(seller.host.crashReports, 'crash reports').toEqual([]);
+      if (!crashReportsExpected) expect(seller.host.crashReports, 'crash reports').toEqual([]);
       // The iOS transport carries the same contract as the Android one.
       expectWithinContract(seller.host);
     } finally {
