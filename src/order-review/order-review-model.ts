@@ -6,18 +6,12 @@
  * 3.0 print differently on the card, ids are 64-bit). A field of the wrong
  * type fails the whole answer with a {@link JsonDecodeError} that names it.
  */
-import { JsonInt, type JsonNumber, type JsonValue } from '../plugins/json';
+import { JsonInt, type JsonNumber } from '../plugins/json';
 import * as codec from '../records/record-codec';
-import { kindOf, listOf, optional, record, recordClass, type RecordType, type Rules, type Writable } from '../records/record-codec';
+import { JsonDecodeError } from '../gateway/envelope';
+import { listOf, optional, record, recordClass, type RecordType, type Rules, type Writable } from '../records/record-codec';
 
-export class JsonDecodeError extends TypeError {
-  readonly path: string;
-  constructor(path: string, expected: string, got: JsonValue) {
-    super(`${path}: expected ${expected}, got ${kindOf(got)}`);
-    this.name = 'JsonDecodeError';
-    this.path = path;
-  }
-}
+export { JsonDecodeError };
 
 const rules: Rules = { fail: (path, expected, got) => new JsonDecodeError(path, expected, got ?? null) };
 
