@@ -9,7 +9,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { S } from '../i18n/catalogue';
 import { HostPlugin } from '../plugins/host-plugin';
 import { reportUncaught } from '../plugins/uncaught';
-import { orderReviewFirstRequests } from '../order-review/order-review-requests';
+import { orderReviewFirstRequests } from '../gateway/review-requests';
 
 type PageModule = ComponentType<Record<string, never>>;
 
