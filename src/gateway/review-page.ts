@@ -2,9 +2,8 @@
  * The answer reader of one review-list page, in the review screen's own
  * download (its records are not needed to send the first requests).
  */
-import { isJsonObject } from '../plugins/json';
 import { OrderReviewModel } from '../order-review/order-review-model';
-import { JsonDecodeError, objectMember, parseAnswer, ROOT_PATH, textMember, unwrapEnvelope } from './envelope';
+import { objectMember, textMember, unwrapEnvelope } from './envelope';
 
 export interface ReviewPage {
   /** The decoded "data"."model"; a page without one reads as a model without any list. */
@@ -22,9 +21,7 @@ export interface ReviewPage {
  */
 export function readReviewPage(text: string | undefined): ReviewPage | undefined {
   if (text === undefined) return undefined;
-  const root = parseAnswer(text);
-  if (!isJsonObject(root)) throw new JsonDecodeError(ROOT_PATH, 'an object', root);
-  const data = objectMember(root, 'data', undefined, { otherType: 'absent' });
+  const data = unwrapEnvelope(text, { nullAnswer: 'fail', otherData: 'absent' });
   if (data === undefined) return undefined;
   const json = objectMember(data, 'model', 'data');
   const model = json === undefined ? new OrderReviewModel() : OrderReviewModel.fromJson(json, 'data.model');

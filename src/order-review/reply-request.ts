@@ -12,7 +12,7 @@ import { JsonInt } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { ToastUtil } from '../plugins/toast';
 import { ReplyInfo, type ReviewListModel } from './order-review-model';
-import type { ReviewScreenModel, ReviewTab } from './review-screen-model';
+import { replyKeyOf, type ReviewScreenModel, type ReviewTab } from './review-screen-model';
 
 /** Today's local date as the gateway writes reply dates: 2024-03-05. */
 export function todayText(now: Date = new Date()): string {
@@ -36,7 +36,10 @@ export async function onReply(screen: ReviewScreenModel, tab: ReviewTab, entry: 
     rating: new JsonInt(0n),
     canEdit: false,
   });
-  const pending = screen.beginReply(tab, entry, content, shown);
+  // Laid over whatever entry the list holds for this review by then, until the answer says more.
+  const key = replyKeyOf(entry);
+  screen.drafts.delete(key);
+  screen.setReply(tab, key, { reply: shown });
   // The request leaves once the reply has been painted: an answer that came back at once (a host
   // answering from memory) would otherwise be read and drawn before the frame that answers the tap.
   await nextPaint();
@@ -47,7 +50,9 @@ export async function onReply(screen: ReviewScreenModel, tab: ReviewTab, entry: 
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;
     console.log(`OrderReviewTAG reply failed, e: ${error.toString()}`);
-    screen.replyFailed(pending);
+    // The entry as the list gave it, with Reply; the text waits for the next composer.
+    screen.drafts.set(key, content);
+    screen.setReply(tab, key, undefined);
     ToastUtil.feedback(catalogue.order_review_reply_failed + (error.hostMessage ?? ''), false);
     return;
   }
@@ -63,5 +68,5 @@ export async function onReply(screen: ReviewScreenModel, tab: ReviewTab, entry: 
     return;
   }
   console.log(`OrderReviewTAG setInputState: ${content}`);
-  screen.replyAnswered(pending, record);
+  screen.setReply(tab, key, { reply: record, answeredAt: screen.seq });
 }

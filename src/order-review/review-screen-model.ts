@@ -26,7 +26,7 @@ export type FilterGroups = (FilterInfo | undefined)[];
 export type LoadStatus = { readonly status: 'pending' } | { readonly status: 'done' } | { readonly status: 'failed'; readonly error: unknown };
 
 /** A reply between Send and the gateway's answer, or answered and not yet in every list that was asked before. */
-interface ReplyOverlay {
+export interface ReplyOverlay {
   readonly reply: ReplyInfo;
   /** Set once answered: lists of loads started after this count know the reply themselves. */
   answeredAt?: number;
@@ -35,11 +35,11 @@ interface ReplyOverlay {
 export class ReviewTab {
   status: LoadStatus = { status: 'pending' };
   /** The most recently applied answer's model: its filter groups and report reasons. */
-  model: OrderReviewModel | undefined;
+  declare model: OrderReviewModel | undefined;
   /** The paging cursor of the most recently applied answer. */
-  attachInfo: string | undefined;
+  declare attachInfo: string | undefined;
   /** The rows as shown: the answers' entries, with the replies sent since laid over them. */
-  rows: Row[] | undefined;
+  declare rows: Row[] | undefined;
   /** The last further page came back empty: the list has ended for now. */
   ended = false;
   /** Whether the tab draws the paged list (else the empty view); decided when a first page settles. */
@@ -51,9 +51,9 @@ export class ReviewTab {
   /** Has a load been started (the tab's page has been shown). */
   started = false;
   /** The rows as the answers gave them. */
-  baseRows: Row[] | undefined;
+  declare baseRows: Row[] | undefined;
   /** The load that owns the rows now; every earlier one is aborted. */
-  current: AbortController | undefined;
+  declare current: AbortController | undefined;
   /** Sequence number of `current`. */
   currentSeq = 0;
   /** Sequence number of the load whose first page the rows start with. */
@@ -61,11 +61,14 @@ export class ReviewTab {
   /** One extra reload is allowed when a background gateway answer brings no list. */
   retryOnEmpty = true;
 
-  constructor(
-    readonly reviewType: string,
-    readonly api: string,
-    readonly title: string,
-  ) {}
+  declare readonly reviewType: string;
+  declare readonly api: string;
+  declare readonly title: string;
+
+  constructor(reviewType: string, api: string, title: string) {
+    // Plain assignments: the fields that start absent are declared only, which keeps the screen's download small.
+    Object.assign(this, { reviewType, api, title });
+  }
 }
 
 export interface ReviewScreenModelOptions {
@@ -73,40 +76,35 @@ export interface ReviewScreenModelOptions {
   sellerTitle: string;
 }
 
-/** What the composer's send gets back: the entry it belongs to is found again by this. */
-export interface PendingReply {
-  readonly tab: ReviewTab;
-  readonly key: string | ReviewListModel;
-  readonly content: string;
-}
-
-function replyKeyOf(entry: ReviewListModel): string | ReviewListModel {
+/** The review an entry's reply belongs to: its reply id, or the entry itself when it has none. */
+export function replyKeyOf(entry: ReviewListModel): string | ReviewListModel {
   return decimalText(entry.replyDO?.reviewRateId) ?? entry;
 }
 
 export class ReviewScreenModel {
-  readonly tabs: readonly ReviewTab[];
+  declare readonly tabs: readonly ReviewTab[];
   /** Review type ("product" / "seller") to the applied pairs (filter key to option name), in insertion order. */
   readonly globalReviewFilterSelectedOptions = new Map<string, FilterMap>();
   /** The review type whose filter the panel edits; set from the lists' reports. */
-  globalReviewCurType: string | undefined;
+  declare globalReviewCurType: string | undefined;
   /** The filter groups last reported by the list in view. */
-  filterList: FilterGroups | undefined;
+  declare filterList: FilterGroups | undefined;
   /** The tab in view. */
   selected = 0;
   /** Counts changes of the screen's own state (selection, header), so views redraw only for their part. */
   version = 0;
   /** The host's header picture, once answered. */
-  headerImage: string | undefined;
+  declare headerImage: string | undefined;
 
   private readonly listeners = new Set<() => void>();
   private readonly overlays = new Map<ReviewTab, Map<string | ReviewListModel, ReplyOverlay>>();
   /** Texts of failed replies by review, offered again by the next composer. */
-  private readonly drafts = new Map<string | ReviewListModel, string>();
-  private seq = 0;
+  readonly drafts = new Map<string | ReviewListModel, string>();
+  /** Counts loads; a reply answered at `seq` is known to every load after it. */
+  seq = 0;
   private disposed = false;
   /** Told when the groups of the list in view arrive (the panel's chunk is then fetched). */
-  onGroups: (() => void) | undefined;
+  declare onGroups: (() => void) | undefined;
 
   constructor(options: ReviewScreenModelOptions) {
     this.tabs = [
@@ -212,10 +210,8 @@ export class ReviewScreenModel {
     const type = this.globalReviewCurType;
     // Its own copy: later edits in an open panel must not leak into requests.
     if (type !== undefined) this.globalReviewFilterSelectedOptions.set(type, new Map(selection));
-    console.log(`OrderReviewTAG selected filter: ${describeFilter(selection)}`);
-    console.log(`OrderReviewTAG selected params: ${describeFilter(selection)}`);
-    console.log(`OrderReviewTAG page curFilter: ${describeFilter(selection)}`);
-    console.log(`OrderReviewTAG set curFilter: ${describeFilter(selection)}`);
+    const text = describeFilter(selection);
+    for (const line of ['selected filter', 'selected params', 'page curFilter', 'set curFilter']) console.log(`OrderReviewTAG ${line}: ${text}`);
     for (const tab of this.tabs) if (tab.reviewType === type && tab.started) this.reload(tab);
   }
 
@@ -377,31 +373,13 @@ export class ReviewScreenModel {
     tab.rows = changed ? rows : base;
   }
 
-  private setOverlay(tab: ReviewTab, key: string | ReviewListModel, overlay: ReplyOverlay | undefined): void {
+  /** Lays `overlay` over the entry of `key` (the composer's chunk decides which, and when). */
+  setReply(tab: ReviewTab, key: string | ReviewListModel, overlay: ReplyOverlay | undefined): void {
     let overlays = this.overlays.get(tab);
     if (!overlays) this.overlays.set(tab, (overlays = new Map()));
     if (overlay) overlays.set(key, overlay);
     else overlays.delete(key);
     this.layReplies(tab);
     this.changed(tab);
-  }
-
-  /** Send: the entry shows `shown` (the reply as sent, Reply no longer offered) at once. */
-  beginReply(tab: ReviewTab, entry: ReviewListModel, content: string, shown: ReplyInfo): PendingReply {
-    const key = replyKeyOf(entry);
-    this.drafts.delete(key);
-    this.setOverlay(tab, key, { reply: shown });
-    return { tab, key, content };
-  }
-
-  /** The gateway's record replaces the pending reply. */
-  replyAnswered(pending: PendingReply, record: ReplyInfo): void {
-    this.setOverlay(pending.tab, pending.key, { reply: record, answeredAt: this.seq });
-  }
-
-  /** The reply failed: the entry is shown as the list gave it, with Reply, and the text waits for the next composer. */
-  replyFailed(pending: PendingReply): void {
-    this.drafts.set(pending.key, pending.content);
-    this.setOverlay(pending.tab, pending.key, undefined);
   }
 }
