@@ -44,16 +44,16 @@ test('a filtered list keeps its rows, its place and its replies through a keyboa
   await expect.poll(() => list.getByRole('img', { name: '5 of 5 stars' }).count()).toBeGreaterThan(0);
 
   const card = await cardAt(list, 2);
-  // Scrolling there may have reached the end of the filtered rows: that page is the seller's doing.
-  await expect(list.locator('.dlv-loading-row[role="listitem"]')).toHaveCount(0);
-  const calls = host.callsTo(PRODUCT).length;
+  // Scrolling may reach the end of the filtered rows: a further page is the seller's doing, a first page is a reload.
+  const firstPages = () => host.callsTo(PRODUCT).filter((c) => (c.param as { attachInfo?: unknown }).attachInfo === '').length;
+  expect(firstPages()).toBe(4);
   await card.getByRole('button', { name: 'Reply' }).click();
   // The keyboard takes the lower part of the WebView while the seller writes.
   await page.setViewportSize({ width: 360, height: 440 });
   await page.getByRole('textbox', { name: 'Reply' }).fill('Glad you like it');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.setViewportSize({ width: 360, height: 740 });
-  expect(host.callsTo(PRODUCT)).toHaveLength(calls);
+  expect(firstPages()).toBe(4);
   await expect(card.locator('.review-card__reply-panel')).toHaveText('Glad you like it');
   const top = await scroller(list).evaluate((el) => el.scrollTop);
   expect(top).toBeGreaterThan(0);
@@ -64,7 +64,7 @@ test('a filtered list keeps its rows, its place and its replies through a keyboa
   // Nothing is to happen: give a reload every chance to go out first.
   await page.waitForTimeout(800);
 
-  expect(host.callsTo(PRODUCT)).toHaveLength(calls);
+  expect(firstPages()).toBe(4);
   await expect(list.locator('.dlv-row[data-index="2"]').locator('.review-card__reply-panel')).toHaveText('Glad you like it');
   await expect(list.getByRole('progressbar')).toHaveCount(0);
   expect(Math.abs((await scroller(list).evaluate((el) => el.scrollTop)) - top)).toBeLessThan(60);
