@@ -68,7 +68,7 @@ export function OrderReviewHomePage() {
     made.open();
     return made;
   });
-  useModel(model, () => model.version);
+  useModel(model, () => model.headerImage);
   useEffect(() => {
     // Groups come with the first cards; the panel is fetched in the idle time after they have painted.
     model.onGroups = () => filterChunk.preload();

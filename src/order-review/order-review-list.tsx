@@ -15,7 +15,7 @@ import type { ReviewScreenModel, ReviewTab, Row } from './review-screen-model';
 import './order-review-list.css';
 
 /** Draws the component again whenever the part of the model that `version` reads has changed. */
-export function useModel(model: ReviewScreenModel, version: () => number): void {
+export function useModel<T>(model: ReviewScreenModel, version: () => T): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const seen = useRef(version());
   seen.current = version();
@@ -178,9 +178,11 @@ export function OrderReviewPage({ model }: { model: ReviewScreenModel }) {
     if (!shownTabs.current[index]) showAfterPaint();
   };
 
+  // A list draws itself from its own tab; handed back as the same element, a tab switch passes it over.
+  const lists = useRef<VNode[]>([]);
   const renderPage = (index: number): VNode => {
     if (!shownTabs.current[index]) return <div class="review-page__unvisited" />;
-    return <OrderReviewList model={model} tab={model.tabs[index]!} />;
+    return (lists.current[index] ??= <OrderReviewList model={model} tab={model.tabs[index]!} />);
   };
 
   return (
