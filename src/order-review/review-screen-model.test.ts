@@ -134,6 +134,13 @@ describe('a reply belongs to its review, whatever entry the list holds by then',
       expect(model.draftOf(tab.rows![0]!)).toBe('Thanks for buying');
     }
     expect(texts()).toEqual(['Fresh']);
+    // A further page leaves the entry shown under its reply as the same object, so its card is passed over.
+    const shown = tab.rows![0];
+    void model.nextPage(tab);
+    await host.flush();
+    await answer(2, page([[2, 'Next']], 'G3'));
+    expect(texts()).toEqual(['Fresh', 'Next']);
+    expect(tab.rows![0]).toBe(shown);
     // The records the answers gave were never changed.
     expect(composedFor.replyDO).toMatchObject({ content: '', canReply: true });
   });

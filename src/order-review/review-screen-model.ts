@@ -32,8 +32,10 @@ export interface ReplyOverlay {
   answeredAt?: number;
 }
 
+const PENDING: LoadStatus = { status: 'pending' };
+
 export class ReviewTab {
-  status: LoadStatus = { status: 'pending' };
+  status: LoadStatus = PENDING;
   /** The most recently applied answer's model: its filter groups and report reasons. */
   declare model: OrderReviewModel | undefined;
   /** The paging cursor of the most recently applied answer. */
@@ -98,6 +100,8 @@ export class ReviewScreenModel {
 
   private readonly listeners = new Set<() => void>();
   private readonly overlays = new Map<ReviewTab, Map<string | ReviewListModel, ReplyOverlay>>();
+  /** The entry each list entry became under its reply. */
+  private readonly laid = new WeakMap<ReviewListModel, { overlay: ReplyOverlay; entry: ReviewListModel }>();
   /** Texts of failed replies by review, offered again by the next composer. */
   readonly drafts = new Map<string | ReviewListModel, string>();
   /** Counts loads; a reply answered at `seq` is known to every load after it. */
@@ -279,7 +283,7 @@ export class ReviewScreenModel {
   reload(tab: ReviewTab): void {
     if (this.disposed) return;
     const { signal, seq } = this.supersede(tab);
-    tab.status = { status: 'pending' };
+    tab.status = PENDING;
     tab.listEpoch++;
     this.changed(tab);
     this.firstPage(tab, signal, seq).then(
@@ -368,7 +372,12 @@ export class ReviewScreenModel {
       // A list asked for after the answer carries the reply itself.
       if (!overlay || (overlay.answeredAt !== undefined && tab.rowsSeq > overlay.answeredAt)) return entry;
       changed = true;
-      return new ReviewListModel({ ...entry, replyDO: overlay.reply });
+      // The same entry under the same reply stays the same object, so its card is passed over.
+      const known = this.laid.get(entry);
+      if (known?.overlay === overlay) return known.entry;
+      const laid = new ReviewListModel({ ...entry, replyDO: overlay.reply });
+      this.laid.set(entry, { overlay, entry: laid });
+      return laid;
     });
     tab.rows = changed ? rows : base;
   }
