@@ -10,7 +10,7 @@ import type { S } from '../i18n/catalogue';
 import { currentCountry } from './global';
 import { HostPlugin } from '../plugins/host-plugin';
 import { reportUncaught } from '../plugins/uncaught';
-import { orderReviewFirstRequests } from '../order-review/order-review-requests';
+import { orderReviewFirstRequests } from '../gateway/review-requests';
 
 type PageModule = ComponentType<Record<string, never>>;
 

@@ -4,13 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale } from '../i18n/locale';
 import { LocaleScope } from '../i18n/localizations';
 import { OrderReviewFilterWidget } from './order-review-filter-page';
-import {
-  globalReviewFilterSelectedOptions,
-  orderReviewFilterWidgetStateKey,
-  setGlobalReviewCurType,
-  type FilterMap,
-} from './order-review-globals';
 import { FilterInfo, OptionInfo } from './order-review-model';
+import type { FilterMap } from './review-filter';
+import { ReviewScreenModel } from './review-screen-model';
 
 const groups = [
   new FilterInfo({
@@ -21,13 +17,21 @@ const groups = [
   new FilterInfo({ key: 'media', title: 'Content', options: [new OptionInfo({ name: 'photo', value: 'With photos' })] }),
 ];
 
+let model: ReviewScreenModel;
+/** The applied filters, as the screen model holds them. */
+const applied = () => model.globalReviewFilterSelectedOptions;
+
+/** The panel as the screen opens it: from the applied filter of the type in view, Search applied through the model. */
 function open(onSelectFilter = vi.fn<(f: FilterMap) => void>(), onClose = vi.fn()) {
   const view = render(
     <LocaleScope locale={new Locale('en', '')}>
       <OrderReviewFilterWidget
-        stateKey={orderReviewFilterWidgetStateKey}
+        initial={model.appliedForPanel()}
         filterInfo={groups}
-        onSelectFilter={onSelectFilter}
+        onSearch={(selection) => {
+          onSelectFilter(selection);
+          model.search(selection);
+        }}
         onClose={onClose}
       />
     </LocaleScope>,
@@ -43,8 +47,8 @@ const pressed = () =>
     .sort();
 
 beforeEach(() => {
-  globalReviewFilterSelectedOptions.clear();
-  setGlobalReviewCurType('product');
+  model = new ReviewScreenModel({ productTitle: 'Product Review', sellerTitle: 'Seller Review' });
+  model.globalReviewCurType = 'product';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(cleanup);
@@ -68,13 +72,13 @@ describe('selection rules', () => {
     await user.click(chip('With photos'));
     await user.click(chip('4 Stars'));
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    const applied = onSelectFilter.mock.calls[0]![0];
-    expect([...applied]).toEqual([
+    const selection = onSelectFilter.mock.calls[0]![0];
+    expect([...selection]).toEqual([
       ['rating', '4'],
       ['media', 'photo'],
     ]);
-    expect([...globalReviewFilterSelectedOptions.get('product')!]).toEqual([...applied]);
-    expect(globalReviewFilterSelectedOptions.get('product')).not.toBe(applied);
+    expect([...applied().get('product')!]).toEqual([...selection]);
+    expect(applied().get('product')).not.toBe(selection);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -91,42 +95,34 @@ describe('selection rules', () => {
 
   it('"Clear All" empties the panel but applies nothing; "Search" then stores an empty entry', async () => {
     const user = userEvent.setup();
-    globalReviewFilterSelectedOptions.set('product', new Map([['rating', '5']]));
+    applied().set('product', new Map([['rating', '5']]));
     const { onSelectFilter, onClose } = open();
     expect(pressed()).toEqual(['5 Stars']);
     await user.click(screen.getByRole('button', { name: 'Clear All' }));
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
-    expect([...globalReviewFilterSelectedOptions.get('product')!]).toEqual([['rating', '5']]);
+    expect([...applied().get('product')!]).toEqual([['rating', '5']]);
     expect(onSelectFilter).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    expect(globalReviewFilterSelectedOptions.get('product')!.size).toBe(0);
+    expect(applied().get('product')!.size).toBe(0);
     expect(onSelectFilter.mock.calls[0]![0].size).toBe(0);
   });
 
   it('choices that were not applied are gone at the next opening', async () => {
     const user = userEvent.setup();
-    globalReviewFilterSelectedOptions.set('product', new Map([['rating', '5']]));
+    applied().set('product', new Map([['rating', '5']]));
     const first = open();
     await user.click(chip('With photos'));
     first.unmount();
-    expect(orderReviewFilterWidgetStateKey.current).toBeNull();
     open();
     expect(pressed()).toEqual(['5 Stars']);
   });
 
   it('opens with the applied filter of the current review type only', () => {
-    globalReviewFilterSelectedOptions.set('product', new Map([['rating', '5']]));
-    globalReviewFilterSelectedOptions.set('seller', new Map([['media', 'photo']]));
-    setGlobalReviewCurType('seller');
+    applied().set('product', new Map([['rating', '5']]));
+    applied().set('seller', new Map([['media', 'photo']]));
+    model.globalReviewCurType = 'seller';
     open();
     expect(pressed()).toEqual(['With photos']);
-  });
-
-  it('the live panel is reachable through its handle while open', async () => {
-    const user = userEvent.setup();
-    open();
-    await user.click(chip('5 Stars'));
-    expect([...orderReviewFilterWidgetStateKey.current!.selectedOptions]).toEqual([['rating', '5']]);
   });
 });

@@ -1,12 +1,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activityResource, answers, envelopeText, FC_PARAMS, JObj, member, outcomeOf, wireAnswer } from '../../tests/fuzz/arbitraries';
 import { quietScreenTests, settle } from '../../tests/fuzz/screen';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { globalReviewFilterSelectedOptions } from './order-review-globals';
 import { OrderReviewHomePage } from './order-review-home';
 
 /**
@@ -33,9 +32,6 @@ function headerOf(answer: Answer): string | undefined | 'crash' {
 }
 
 quietScreenTests();
-afterEach(() => {
-  globalReviewFilterSelectedOptions.clear();
-});
 
 describe('review home under any header answer', () => {
   it('puts up the picture of a readable answer, reports an unreadable one once, and stays usable', async () => {

@@ -7,7 +7,6 @@ import { NavigatorState } from '../foundation/navigator';
 import { setUncaughtHandler } from '../plugins/uncaught';
 import { PACKAGED_HEADER_AFTER_MS } from '../widgets/title-bar';
 import { OrderReviewHomePage } from './order-review-home';
-import { globalReviewCurType, globalReviewFilterSelectedOptions, setGlobalReviewCurType } from './order-review-globals';
 
 const PRODUCT = 'ulvo.veltora.kord.product.review';
 
@@ -31,8 +30,6 @@ const header = (data: unknown): Answer => ({ ok: true, result: JSON.stringify({ 
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  globalReviewFilterSelectedOptions.clear();
-  setGlobalReviewCurType(undefined);
 });
 afterEach(() => {
   cleanup();
@@ -105,7 +102,6 @@ describe('filter button and drawer', () => {
       host.answer(host.callsTo(PRODUCT)[0]!.id, { ok: true, result: listAnswer('[{"key":"rating","options":[{"name":"5","value":"5 Stars"}]}]') });
       await host.flush();
     });
-    expect(globalReviewCurType).toBe('product');
     await user.click(button);
     expect(nav.depth).toBe(1);
     expect(screen.getByRole('dialog', { name: 'Filter' })).toBeTruthy();
@@ -133,11 +129,15 @@ describe('filter button and drawer', () => {
       '{"attachInfo":"","rating":"5"}',
     ]);
     view.unmount();
-    expect(globalReviewFilterSelectedOptions.size).toBe(0);
+    const again = open({ never: true });
+    await act(() => again.host.flush());
+    expect(again.host.callsTo(PRODUCT).map((c) => c.request?.param)).toEqual(['{"attachInfo":""}', '{"attachInfo":""}']);
+    await again.user.click(screen.getByRole('button', { name: 'Open filters' }));
+    expect(screen.getByRole('button', { name: '5 Stars' }).getAttribute('aria-pressed')).toBe('false');
   });
 });
 
-it('a header answer after a filter was applied hands the filter on again: that list reloads once more', async () => {
+it('a header answer after a filter was applied builds the screen again without loading the filtered list again', async () => {
   const { host, user } = open({ never: true });
   await act(() => host.flush());
   await user.click(screen.getByRole('button', { name: 'Open filters' }));
@@ -150,10 +150,8 @@ it('a header answer after a filter was applied hands the filter on again: that l
     await host.flush();
   });
   await act(() => host.flush());
-  expect(host.callsTo(PRODUCT).slice(4).map((c) => [c.request?.onlyCache, c.request?.param])).toEqual([
-    [true, '{"attachInfo":"","rating":"5"}'],
-    [false, '{"attachInfo":"","rating":"5"}'],
-  ]);
+  expect(document.querySelector('.review-home__header-picture')!.getAttribute('src')).toBe('/photos/h.svg');
+  expect(host.callsTo(PRODUCT)).toHaveLength(4);
 });
 
 it('the back button leaves through the host when nothing is pushed', async () => {

@@ -4,31 +4,20 @@
  * drawer from the end side. Filter groups reported by the lists reach the
  * panel through here, and an applied filter reaches the lists through here.
  */
-import { Component } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { lazyChunk } from '../foundation/idle-preload';
-import { showLayer, useNavigator, type NavigatorState } from '../foundation/navigator';
+import { showLayer, useNavigator } from '../foundation/navigator';
 import { Screen } from '../foundation/screen';
 import { a11yLabels } from '../i18n/a11y-labels';
-import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
-import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
 import { reportUncaught, unawaited } from '../plugins/uncaught';
 import bgTitleBar from '../res/images/bg_title_bar.png';
 import filterIcon from '../res/images/order_title_filter.png';
 import backIcon from '../res/images/title_bar_back.png';
 import { PACKAGED_HEADER_AFTER_MS } from '../widgets/title-bar';
-import {
-  describeFilter,
-  globalReviewFilterSelectedOptions,
-  orderReviewFilterWidgetStateKey,
-  setGlobalReviewCurType,
-  type FilterMap,
-} from './order-review-globals';
-import { OrderReviewPage } from './order-review-list';
-import { askHeader } from './order-review-requests';
-import type { FilterInfo } from './order-review-model';
+import { OrderReviewPage, useModel } from './order-review-list';
+import { ReviewScreenModel } from './review-screen-model';
 import './order-review-home.css';
 
 /** The panel is only needed once the filter button is tapped: its own chunk, fetched after the cards show. */
@@ -69,195 +58,125 @@ function HeaderPicture({ network, answered, onError }: { network: string | undef
 }
 
 export function OrderReviewHomePage() {
-  return <OrderReviewHomePageState catalogue={useCatalogue()} nav={useNavigator()} />;
-}
-
-interface Props {
-  catalogue: S;
-  nav: NavigatorState | null;
-}
-
-/** The header members that must be texts when present; the answer fails on another type. */
-function headerText(data: { [key: string]: JsonValue }, key: string): string | undefined {
-  const value = Object.hasOwn(data, key) ? data[key] : null;
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"getActivityResource" "${key}" is not a string`);
-  return value;
-}
-
-class OrderReviewHomePageState extends Component<Props, { version: number; failedHeader?: string }> {
-  /** The filter groups last reported by a list. */
-  filterList: (FilterInfo | undefined)[] | undefined;
-  /** The filter last chosen in the panel. */
-  curFilter: FilterMap | undefined;
-  /** What the drawer's panel is built from; new groups replace its `filterInfo` for the next build. */
-  curWidget: { filterInfo: (FilterInfo | undefined)[] | undefined } | undefined;
-  headerImage: string | undefined;
-  private live = false;
-  private drawer: unknown;
-  private waitingForPanel = false;
-
-  override state = { version: 0, failedHeader: undefined as string | undefined };
-
-  constructor(props: Props) {
-    super(props);
-    // Asked at creation, before the tabs and their lists exist (their mount hooks run before this
-    // screen's), so the header request goes out ahead of the first review request.
-    this.loadData();
-  }
-
-  override componentDidMount(): void {
-    this.live = true;
-  }
-
-  override componentWillUnmount(): void {
-    this.live = false;
-    // The next opening starts without applied filters.
-    globalReviewFilterSelectedOptions.clear();
-    console.log('OrderReviewTAG _OrderReviewHomePageState dispose');
-  }
-
-  private rerender(): void {
-    if (this.live) this.setState((s) => ({ version: s.version + 1 }));
-  }
-
-  /** Settles once the host's header answer has been read, whatever it held, or has failed. */
-  headerAnswered: Promise<void> = Promise.resolve();
-
-  /** Asks the host for the header picture; a broken answer takes the crash path and changes nothing shown. */
-  loadData(): void {
-    const read = askHeader().then((text) => {
-        if (text === undefined || !this.live) return;
-        const answer = parseJson(text);
-        if (answer === null) return;
-        if (!isJsonObject(answer)) throw new TypeError('"getActivityResource" answer is not a map');
-        const data = Object.hasOwn(answer, 'data') ? answer.data : null;
-        if (!isJsonObject(data)) return;
-        this.headerImage = headerText(data, 'header_image');
-        headerText(data, 'header_color');
-        headerText(data, 'bottom_button_color');
-        this.rerender();
-      });
-    this.headerAnswered = read.then(
-      () => undefined,
-      () => undefined,
-    );
-    unawaited(read);
-  }
-
-  goBack = (): void => {
-    HostPlugin.popPage(this.props.nav);
-  };
-
-  /** A list (or the tab page) reports its review type and filter groups. */
-  private onTabChanged = (reviewType: string, groups: (FilterInfo | undefined)[] | undefined): void => {
-    if (groups === undefined) return;
-    console.log(`OrderReviewTAG filter change ${groups.length}, reviewType: ${reviewType}`);
-    setGlobalReviewCurType(reviewType);
-    this.filterList = groups;
-    if (this.curWidget) this.curWidget.filterInfo = groups;
+  const catalogue = useCatalogue();
+  const nav = useNavigator();
+  const [model] = useState(() => {
+    const made = new ReviewScreenModel({
+      productTitle: catalogue.veltora_review_manager_product_title,
+      sellerTitle: catalogue.veltora_review_manager_seller_title,
+    });
+    made.open();
+    return made;
+  });
+  useModel(model, () => model.headerImage);
+  useEffect(() => {
     // Groups come with the first cards; the panel is fetched in the idle time after they have painted.
-    filterChunk.preload();
-  };
+    model.onGroups = () => filterChunk.preload();
+    return () => model.dispose();
+  }, [model]);
+  const [failedHeader, setFailedHeader] = useState<string | undefined>(undefined);
+  const drawer = useRef<unknown>(undefined);
+  const waitingForPanel = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
-  /** "Search" in the panel: the list of the type in view reloads with the stored selection. */
-  private onSelectFilter = (filter: FilterMap): void => {
-    console.log(`OrderReviewTAG selected params: ${describeFilter(filter)}`);
-    this.curFilter = filter;
-    this.rerender();
-  };
-
-  /** Opens in the tap's own task when the panel's chunk is here; otherwise once it has loaded. */
-  private openDrawer = (): void => {
-    const panel = filterChunk.get();
-    if (panel !== undefined) {
-      this.showDrawer(panel.OrderReviewFilterDrawer);
-      return;
-    }
-    const nav = this.props.nav;
-    if (!nav || this.waitingForPanel || !this.filterList || this.filterList.length === 0) return;
-    this.waitingForPanel = true;
-    const depth = nav.depth;
-    filterChunk.load().then(
-      (loaded) => {
-        this.waitingForPanel = false;
-        if (this.live && nav.depth === depth) this.showDrawer(loaded.OrderReviewFilterDrawer);
-      },
-      (error: unknown) => {
-        this.waitingForPanel = false;
-        reportUncaught(error);
-      },
-    );
-  };
-
-  private showDrawer(OrderReviewFilterDrawer: typeof import('./order-review-filter-page').OrderReviewFilterDrawer): void {
-    const nav = this.props.nav;
-    const groups = this.filterList;
+  const showDrawer = (OrderReviewFilterDrawer: typeof import('./order-review-filter-page').OrderReviewFilterDrawer): void => {
+    const groups = model.filterList;
     if (!nav || !groups || groups.length === 0) return;
     // A second tap while the drawer slides in must not stack another one.
-    if (this.drawer !== undefined && nav.snapshot().includes(this.drawer as never)) return;
-    const widget = { filterInfo: groups };
-    this.curWidget = widget;
-    const labels = a11yLabels(this.props.catalogue.lang);
+    if (drawer.current !== undefined && nav.snapshot().includes(drawer.current as never)) return;
+    const labels = a11yLabels(catalogue.lang);
     const close = () => {
       const entries = nav.snapshot();
-      if (this.drawer !== undefined && entries[entries.length - 1] === this.drawer) nav.pop();
+      if (drawer.current !== undefined && entries[entries.length - 1] === drawer.current) nav.pop();
     };
+    const initial = model.appliedForPanel();
     const shown = showLayer(
       nav,
+      // Built again with the groups reported since, as the stack draws it.
       () => (
         <OrderReviewFilterDrawer
           label={labels.filter}
           onDismiss={close}
-          stateKey={orderReviewFilterWidgetStateKey}
-          filterInfo={widget.filterInfo}
-          onSelectFilter={this.onSelectFilter}
+          initial={initial}
+          filterInfo={model.filterList}
+          onSearch={(selection) => model.search(selection)}
           onClose={close}
         />
       ),
       'filter-drawer',
     );
     const entries = nav.snapshot();
-    this.drawer = entries[entries.length - 1];
+    drawer.current = entries[entries.length - 1];
     unawaited(
       shown.then(() => {
-        this.drawer = undefined;
+        drawer.current = undefined;
       }),
     );
-  }
+  };
 
-  override render({ catalogue }: Props) {
-    const labels = a11yLabels(catalogue.lang);
-    const top = Screen.topSafeHeight;
-    const image = this.headerImage;
-    const network = image !== undefined && image !== '' && this.state.failedHeader !== image;
-    return (
-      <div class="review-home">
-        <header class="review-home__header" style={{ minHeight: `${top + 56}px`, paddingTop: `${top}px` }}>
-          <HeaderPicture
-            network={network ? image : undefined}
-            answered={this.headerAnswered}
-            onError={() => this.setState({ failedHeader: image })}
-          />
-          <button type="button" class="review-home__back" aria-label={labels.back} onClick={this.goBack}>
-            <img src={backIcon} width={24} height={24} alt="" draggable={false} />
-          </button>
-          <h1 class="review-home__title">{catalogue.veltora_review_manager_title}</h1>
-          <button
-            type="button"
-            class="review-home__filter"
-            aria-label={labels.openFilters}
-            title={labels.openFilters}
-            aria-haspopup="dialog"
-            onClick={this.openDrawer}
-          >
-            <img src={filterIcon} width={24} height={24} alt="" draggable={false} />
-          </button>
-        </header>
-        <main class="review-home__body">
-          <OrderReviewPage onTabChanged={this.onTabChanged} curFilter={this.curFilter} />
-        </main>
-      </div>
+  /** Opens in the tap's own task when the panel's chunk is here; otherwise once it has loaded. */
+  const openDrawer = (): void => {
+    const panel = filterChunk.get();
+    if (panel !== undefined) {
+      showDrawer(panel.OrderReviewFilterDrawer);
+      return;
+    }
+    const groups = model.filterList;
+    if (!nav || waitingForPanel.current || !groups || groups.length === 0) return;
+    waitingForPanel.current = true;
+    const depth = nav.depth;
+    filterChunk.load().then(
+      (loaded) => {
+        waitingForPanel.current = false;
+        if (live.current && nav.depth === depth) showDrawer(loaded.OrderReviewFilterDrawer);
+      },
+      (error: unknown) => {
+        waitingForPanel.current = false;
+        reportUncaught(error);
+      },
     );
-  }
+  };
+
+  const goBack = (): void => {
+    HostPlugin.popPage(nav);
+  };
+
+  const labels = a11yLabels(catalogue.lang);
+  const top = Screen.topSafeHeight;
+  const image = model.headerImage;
+  const network = image !== undefined && image !== '' && failedHeader !== image;
+  return (
+    <div class="review-home">
+      <header class="review-home__header" style={{ minHeight: `${top + 56}px`, paddingTop: `${top}px` }}>
+        <HeaderPicture
+          network={network ? image : undefined}
+          answered={model.headerAnswered}
+          onError={() => setFailedHeader(image)}
+        />
+        <button type="button" class="review-home__back" aria-label={labels.back} onClick={goBack}>
+          <img src={backIcon} width={24} height={24} alt="" draggable={false} />
+        </button>
+        <h1 class="review-home__title">{catalogue.veltora_review_manager_title}</h1>
+        <button
+          type="button"
+          class="review-home__filter"
+          aria-label={labels.openFilters}
+          title={labels.openFilters}
+          aria-haspopup="dialog"
+          onClick={openDrawer}
+        >
+          <img src={filterIcon} width={24} height={24} alt="" draggable={false} />
+        </button>
+      </header>
+      <main class="review-home__body">
+        <OrderReviewPage model={model} />
+      </main>
+    </div>
+  );
 }

@@ -5,7 +5,7 @@ import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Responder } from '../../tests/unit/test-host';
 import { NavigatorState } from '../foundation/navigator';
 import { parseJson, isJsonObject } from '../plugins/json';
-import { OrderReviewItem } from './order-review-item';
+import { reviewCard } from '../../tests/unit/review-card';
 import { OrderReviewModel, ReviewListModel } from './order-review-model';
 
 /** An entry from its wire form, as the list would decode it. */
@@ -24,7 +24,7 @@ const model = (() => {
 function show(e: ReviewListModel, reviewType = 'product', responder?: Responder) {
   const host = installTestHost(responder);
   const nav = new NavigatorState();
-  const view = renderPage(<OrderReviewItem reviewType={reviewType} reviewInfo={e} model={model} />, nav);
+  const view = renderPage(reviewCard(e, reviewType, model).element, nav);
   const card = view.container.querySelector('.review-card') as HTMLElement;
   /** The card's blocks top to bottom, by kind. */
   const blocks = () =>
@@ -199,7 +199,7 @@ describe('action row', () => {
   it("Report Abuse offers the page's reasons and reports the entry's last review", async () => {
     const { host, user, nav } = show(entry(`{"reviews":[${REVIEW_A},${REVIEW_B}]}`));
     await user.click(screen.getByRole('button', { name: 'Report Abuse' }));
-    const dialog = screen.getByRole('dialog', { name: 'Select Reason' });
+    const dialog = await screen.findByRole('dialog', { name: 'Select Reason' });
     await user.click(within(dialog).getByRole('radio', { name: 'Rude' }));
     await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     expect(nav.depth).toBe(0);
@@ -220,7 +220,7 @@ describe('action row', () => {
       call.key === 'ulvo.veltora.kord.review.reply' ? { ok: false, code: 'E', message: 'down' } : { ok: true },
     );
     await user.click(screen.getByRole('button', { name: 'Reply' }));
-    const field = screen.getByRole('textbox');
+    const field = await screen.findByRole('textbox');
     await user.type(field, 'see you');
     await user.click(screen.getByRole('button', { name: 'Send' }));
     // The composer goes, and the request leaves, once the frame with the reply has been painted.
@@ -237,6 +237,7 @@ describe('action row', () => {
   it("once its code has loaded the composer opens in the tap's own task with the field focused; Send leaves the focus on Chat", async () => {
     const { user, card } = show(entry('{"replyDO":{"reviewRateId":900,"canReply":true}}'));
     await user.click(screen.getByRole('button', { name: 'Reply' }));
+    await screen.findByRole('textbox');
     await user.keyboard('{Escape}');
     fireEvent.click(within(card).getByRole('button', { name: 'Reply' }));
     const field = screen.getByRole('textbox');

@@ -20,7 +20,7 @@ import { reportUncaught, unawaited } from '../plugins/uncaught';
 import { NetworkImage } from '../widgets/network-image';
 import { RatingBar } from '../widgets/rating-bar';
 import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from './order-review-model';
-import type { ReplyCardHandle } from './reply-request';
+import type { ReviewScreenModel, ReviewTab } from './review-screen-model';
 import { ChatBubbleGlyph, FaceGlyph, ReplyArrowGlyph, ThumbsUpGlyph, type Mood } from './review-glyphs';
 import './order-review-item.css';
 
@@ -33,14 +33,16 @@ const STAR_COLOR = '#FFC83C';
 const FACE_COLOR = '#FBCA50';
 const ACTION_BLUE = '#1777ED';
 /**
- * The thumbnail side, (W - 28 - 5) / 6 of the screen width W. The list sets
- * the variable from `Screen`; on its own a card falls back to the viewport.
+ * The thumbnail side, (W - 28 - 5) / 6 of the screen width W, taken from the
+ * viewport as it is at every drawing, so a turn of the phone reaches cards
+ * built before it and after it alike. A host page may set the variable.
  */
 const THUMB = 'var(--review-thumb, calc((100vw - 33px) / 6))';
 
 export interface OrderReviewItemProps {
-  /** "seller" on the shop-review tab, "product" otherwise. */
-  reviewType: string;
+  screen: ReviewScreenModel;
+  /** The card's tab: "seller" on the shop-review tab, "product" otherwise. */
+  tab: ReviewTab;
   reviewInfo: ReviewListModel;
   /** The tab's current page record; its report reasons are offered by Report Abuse. */
   model: OrderReviewModel | undefined;
@@ -56,13 +58,10 @@ export function moodOf(rating: number): Mood {
 }
 
 /**
- * The card. It is built again only for another entry, model or review type
- * (rows are memoised by entry identity); a sent reply redraws it through
- * {@link redraw}.
+ * The card. It is built again only for another entry, model or tab: a sent
+ * reply reaches it as a new entry from the screen model.
  */
 export class OrderReviewItem extends Component<OrderReviewItemProps> {
-  /** The text of the last failed reply, offered again by the next composer. Lives as long as this card. */
-  lastInputText: string | undefined;
   mounted = false;
   /** A tap waits for a layer's chunk; further taps open nothing more. */
   waitingForChunk = false;
@@ -97,13 +96,8 @@ export class OrderReviewItem extends Component<OrderReviewItemProps> {
 
   override shouldComponentUpdate(next: OrderReviewItemProps): boolean {
     const p = this.props;
-    return next.reviewInfo !== p.reviewInfo || next.model !== p.model || next.reviewType !== p.reviewType;
+    return next.reviewInfo !== p.reviewInfo || next.model !== p.model || next.tab !== p.tab || next.screen !== p.screen;
   }
-
-  /** A card that has left the screen is not drawn; its entry keeps the change for the next build. */
-  redraw = (): void => {
-    if (this.mounted) this.forceUpdate();
-  };
 
   override render() {
     return <ReviewCard card={this} {...this.props} />;
@@ -114,29 +108,19 @@ interface CardProps extends OrderReviewItemProps {
   card: OrderReviewItem;
 }
 
-function ReviewCard({ card, reviewType, reviewInfo: entry, model }: CardProps) {
+function ReviewCard({ card, screen, tab, reviewInfo: entry, model }: CardProps) {
   const catalogue = useCatalogue();
   const nav = useNavigator();
-  const labels = a11yLabels(catalogue.lang);
-  const handle: ReplyCardHandle = {
-    reviewType,
-    catalogue,
-    setLastInputText: (text) => {
-      card.lastInputText = text;
-    },
-    redraw: card.redraw,
+  const reviewType = tab.reviewType;
+  const view = useMemo<ViewCtx>(() => ({ nav, catalogue, labels: a11yLabels(catalogue.lang), reviewType, card }), [nav, catalogue, reviewType, card]);
+  const ctx: Ctx = { ...view, entry, model, screen, tab };
+  // A sent reply gives a new entry with the same review records: the blocks built from them are
+  // handed back as the same elements, which a redraw then passes over without comparing them.
+  const reviews = entry.reviews;
+  const fixed = {
+    head: useMemo(() => <CardHead entry={entry} />, [entry]),
+    reviews: useMemo(() => (reviews ?? []).map((review, i) => review && <ReviewBlock key={`review${i}`} ctx={view} review={review} />), [reviews, view]),
   };
-  const ctx: Ctx = { nav, catalogue, labels, reviewType, entry, model, handle, card };
-  // A sent reply changes only the reply and the action row: the rest is built once for the entry
-  // and handed back as the same elements, which a redraw then passes over without comparing them.
-  const fixed = useMemo(
-    () => ({
-      head: <CardHead entry={entry} />,
-      reviews: (entry.reviews ?? []).map((review, i) => review && <ReviewBlock key={`review${i}`} ctx={ctx} review={review} />),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [entry, reviewType, catalogue, nav],
-  );
   return (
     <article class="review-card" ref={card.root}>
       {fixed.head}
@@ -146,15 +130,20 @@ function ReviewCard({ card, reviewType, reviewInfo: entry, model }: CardProps) {
   );
 }
 
-interface Ctx {
+/** What a card's parts need that does not change with its entry. */
+interface ViewCtx {
   nav: NavigatorState | null;
   catalogue: S;
   labels: A11yLabels;
   reviewType: string;
+  card: OrderReviewItem;
+}
+
+interface Ctx extends ViewCtx {
   entry: ReviewListModel;
   model: OrderReviewModel | undefined;
-  handle: ReplyCardHandle;
-  card: OrderReviewItem;
+  screen: ReviewScreenModel;
+  tab: ReviewTab;
 }
 
 function CardHead({ entry }: { entry: ReviewListModel }) {
@@ -231,7 +220,7 @@ function getCommentList(ctx: Ctx, blocks: readonly (VNode | undefined)[]) {
   return parts;
 }
 
-function ReviewBlock({ ctx, review }: { ctx: Ctx; review: ReviewInfo }) {
+function ReviewBlock({ ctx, review }: { ctx: ViewCtx; review: ReviewInfo }) {
   const content = review.content;
   const images = review.images;
   return (
@@ -262,7 +251,7 @@ function likes(labels: A11yLabels, count: JsonNumber | undefined) {
  * rating shows no rating row at all: five empty stars or a neutral face would
  * claim a rating the buyer never gave.
  */
-function getRatingWidget(ctx: Ctx, review: ReviewInfo) {
+function getRatingWidget(ctx: ViewCtx, review: ReviewInfo) {
   const rating = review.rating;
   if (rating === undefined) return null;
   const value = rating.toNumber();
@@ -288,7 +277,7 @@ function getRatingWidget(ctx: Ctx, review: ReviewInfo) {
   );
 }
 
-function genImageList(ctx: Ctx, images: readonly (ImageInfo | undefined)[]) {
+function genImageList(ctx: ViewCtx, images: readonly (ImageInfo | undefined)[]) {
   return (
     <div class="review-card__photos">
       <div class="review-card__photo-strip">
@@ -312,7 +301,7 @@ function genImageList(ctx: Ctx, images: readonly (ImageInfo | undefined)[]) {
   );
 }
 
-function openViewer(ctx: Ctx, url: string, label: string) {
+function openViewer(ctx: ViewCtx, url: string, label: string) {
   const nav = ctx.nav;
   if (!nav) return;
   let page: unknown;
@@ -332,7 +321,7 @@ function openViewer(ctx: Ctx, url: string, label: string) {
  * is here (as it normally is), after it has loaded otherwise. A chunk that
  * fails to load takes the crash path and leaves the card as it was.
  */
-function withChunk<T>(ctx: Ctx, chunk: LazyChunk<T>, open: (module: T) => void): void {
+function withChunk<T>(ctx: ViewCtx, chunk: LazyChunk<T>, open: (module: T) => void): void {
   const ready = chunk.get();
   if (ready !== undefined) {
     open(ready);
@@ -389,13 +378,13 @@ function reportAbuse(ctx: Ctx) {
 function openReply(ctx: Ctx) {
   const nav = ctx.nav;
   if (!nav) return;
-  const { entry, handle, card } = ctx;
+  const { entry, card, screen, tab, catalogue } = ctx;
   withChunk(ctx, composerChunk, ({ openReplyComposer, onReply }) => {
     openReplyComposer(nav, {
-      inputText: card.lastInputText,
+      inputText: screen.draftOf(entry),
       onSend: (text) => {
         card.keepFocus = true;
-        unawaited(onReply(entry, text, handle));
+        unawaited(onReply(screen, tab, entry, text, catalogue));
       },
       onCancel: (text) => {
         console.log(`OrderReviewTAG onCancel: ${text}`);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent } from '@testing-library/preact';
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   answers,
   envelopeText,
@@ -23,8 +23,8 @@ import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
 import { parseJson, stringifyJson } from '../plugins/json';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { globalReviewFilterSelectedOptions, type StateHandle } from './order-review-globals';
-import { OrderReviewList, type OrderReviewListState } from './order-review-list';
+import { OrderReviewList } from './order-review-list';
+import { ReviewScreenModel } from './review-screen-model';
 
 const API = 'ulvo.veltora.kord.product.review';
 
@@ -96,9 +96,6 @@ function expected(cache: Answer, gateway: Answer): { shown: Shown; crashes: numb
 }
 
 quietScreenTests();
-beforeEach(() => {
-  globalReviewFilterSelectedOptions.clear();
-});
 
 describe('review list under any cache and gateway answer', () => {
   it('shows whole records or the view its rules give, reports each broken background answer once, and still pages on', async () => {
@@ -108,8 +105,9 @@ describe('review list under any cache and gateway answer', () => {
           const crashes: unknown[] = [];
           setUncaughtHandler((e) => crashes.push(e));
           const host = installTestHost((call) => (call.key === API ? { never: true } : { ok: true }));
-          const key: StateHandle<OrderReviewListState> = { current: null };
-          const view = renderPage(<OrderReviewList stateKey={key} reviewType="product" api={API} />);
+          const model = new ReviewScreenModel({ productTitle: 'Product Review', sellerTitle: 'Seller Review' });
+          const tab = model.tabs[0]!;
+          const view = renderPage(<OrderReviewList model={model} tab={tab} />);
           // One answer at a time, each drawn before the next arrives, as from a host that is not instant.
           await act(() => host.flush());
           for (let n = 0; n < host.callsTo(API).length; n++) {
@@ -126,7 +124,7 @@ describe('review list under any cache and gateway answer', () => {
           const shown = c.querySelector('.review-list--error') ? 'error' : c.querySelector('.review-list--empty') ? 'empty' : c.querySelector('.dlv') ? 'list' : 'other';
           expect(shown).toBe(want.shown.view);
           if (want.shown.view !== 'list') return;
-          const rows = key.current!.listViewKey.current!.dataList;
+          const rows = tab.rows;
           const wanted = want.shown.rows;
           if (wanted === undefined) {
             expect(rows).toBeUndefined();

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { globalReviewFilterSelectedOptions, type StateHandle } from './order-review-globals';
-import { OrderReviewList, type OrderReviewListState } from './order-review-list';
+import { OrderReviewList } from './order-review-list';
+import { ReviewScreenModel, type ReviewTab } from './review-screen-model';
 
 const API = 'ulvo.veltora.kord.product.review';
 
@@ -19,8 +19,10 @@ const ok = (text: string): Answer => ({ ok: true, result: text });
 
 interface Harness {
   host: TestHost;
-  key: StateHandle<OrderReviewListState>;
-  onTabChanged: ReturnType<typeof vi.fn>;
+  model: ReviewScreenModel;
+  tab: ReviewTab;
+  /** Told whenever the list in view reports filter groups. */
+  onGroups: ReturnType<typeof vi.fn>;
   /** The list calls so far, as [onlyCache, attachInfo] pairs. */
   wire(): [boolean | undefined, unknown][];
   /** Answers the n-th list call (0-based) and lets the module react. */
@@ -32,20 +34,25 @@ interface Harness {
   unmount(): void;
 }
 
-function mount(reviewType = 'product'): Harness {
+/** A screen model whose applied filters are set by `before`, with its product tab's list on screen. */
+function mount(before?: (model: ReviewScreenModel) => void): Harness {
   const host = installTestHost((call) => (call.key === API || call.key.endsWith('.review') ? { never: true } : { ok: true }));
-  const key: StateHandle<OrderReviewListState> = { current: null };
-  const onTabChanged = vi.fn();
+  const model = new ReviewScreenModel({ productTitle: 'Product Review', sellerTitle: 'Seller Review' });
+  const onGroups = vi.fn();
+  model.onGroups = onGroups;
+  before?.(model);
+  const tab = model.tabs[0]!;
   const view = renderPage(
     <div style={{ height: '600px' }}>
-      <OrderReviewList stateKey={key} reviewType={reviewType} api={API} onTabChanged={onTabChanged} />
+      <OrderReviewList model={model} tab={tab} />
     </div>,
   );
   const listCalls = (): WireCall[] => host.callsTo(API);
   return {
     host,
-    key,
-    onTabChanged,
+    model,
+    tab,
+    onGroups,
     wire: () => listCalls().map((c) => [c.request?.onlyCache, (c.param as Record<string, unknown>).attachInfo]),
     answer: async (n, a) => {
       const call = listCalls()[n];
@@ -65,7 +72,7 @@ function mount(reviewType = 'product'): Harness {
       return 'nothing';
     },
     rows: () => {
-      const rows = key.current?.listViewKey.current?.dataList;
+      const rows = view.container.querySelector('.dlv') ? tab.rows : undefined;
       return rows ? rows.map((e) => e?.item?.title ?? '?') : 'absent';
     },
     unmount: () => view.unmount(),
@@ -73,7 +80,6 @@ function mount(reviewType = 'product'): Harness {
 }
 
 beforeEach(() => {
-  globalReviewFilterSelectedOptions.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -200,12 +206,14 @@ describe('first page: cache first, then the gateway', () => {
     expect(t.shown()).toBe(text);
   });
 
-  it('a wrong "attachInfo" still leaves the decoded model in place', async () => {
+  it('a wrong "attachInfo" fails the whole answer: neither its rows nor its groups are taken', async () => {
     const t = mount();
     await t.host.flush();
     await t.answer(0, ok('{"data":{}}'));
     await t.answer(1, ok(page(['A'], null).replace('"attachInfo":null', '"attachInfo":true')));
-    expect(t.key.current!.model!.reviewList).toHaveLength(1);
+    expect(t.shown()).toBe('Error: JsonDecodeError: data.attachInfo: expected a string, got a boolean');
+    expect(t.tab.rows).toBeUndefined();
+    expect(t.onGroups).not.toHaveBeenCalled();
   });
 
   it('a broken background answer goes to the crash path and the cached rows stay', async () => {
@@ -226,25 +234,24 @@ describe('reports and parameters', () => {
     const t = mount();
     await t.host.flush();
     await t.answer(0, ok('{"data":{"model":null}}'));
-    expect(t.onTabChanged).not.toHaveBeenCalled();
+    expect(t.onGroups).not.toHaveBeenCalled();
     await t.answer(1, ok(page(['A'])));
-    expect(t.onTabChanged).toHaveBeenCalledTimes(1);
-    const [type, groups] = t.onTabChanged.mock.calls[0]!;
-    expect(type).toBe('product');
-    expect(groups.map((g: { key?: string }) => g.key)).toEqual(['rating']);
+    expect(t.onGroups).toHaveBeenCalledTimes(1);
+    expect(t.model.globalReviewCurType).toBe('product');
+    expect(t.model.filterList!.map((g) => g?.key)).toEqual(['rating']);
   });
 
   it('sends "attachInfo" first and then the applied pairs of its own type, in their order', async () => {
-    globalReviewFilterSelectedOptions.set('product', new Map([['rating', '5'], ['media', 'photo']]));
-    globalReviewFilterSelectedOptions.set('seller', new Map([['satisfaction', '1']]));
-    const t = mount('product');
+    const t = mount((model) => {
+      model.globalReviewFilterSelectedOptions.set('product', new Map([['rating', '5'], ['media', 'photo']]));
+      model.globalReviewFilterSelectedOptions.set('seller', new Map([['satisfaction', '1']]));
+    });
     await t.host.flush();
     expect(t.host.callsTo(API)[0]!.request!.param).toBe('{"attachInfo":"","rating":"5","media":"photo"}');
   });
 
   it('an empty applied entry adds nothing', async () => {
-    globalReviewFilterSelectedOptions.set('product', new Map());
-    const t = mount('product');
+    const t = mount((model) => model.globalReviewFilterSelectedOptions.set('product', new Map()));
     await t.host.flush();
     expect(t.host.callsTo(API)[0]!.request!.param).toBe('{"attachInfo":""}');
   });
@@ -254,10 +261,7 @@ describe('reports and parameters', () => {
     await t.host.flush();
     await t.answer(0, ok('{"data":{}}'));
     await t.answer(1, ok(page(['old'])));
-    globalReviewFilterSelectedOptions.set('product', new Map([['rating', '4']]));
-    act(() => {
-      t.key.current!.filter = new Map([['rating', '4']]);
-    });
+    act(() => t.model.search(new Map([['rating', '4']])));
     expect(t.shown()).toBe('spinner');
     await t.host.flush();
     expect(t.host.callsTo(API)[2]!.param).toEqual({ attachInfo: '', rating: '4' });
@@ -268,15 +272,14 @@ describe('reports and parameters', () => {
     expect(t.rows()).toEqual(['four']);
   });
 
-  it('answers that arrive after the list has gone are dropped', async () => {
+  it('answers that arrive after the screen has gone are dropped', async () => {
     const t = mount();
     await t.host.flush();
-    const state = t.key.current!;
     t.unmount();
-    expect(t.key.current).toBeNull();
+    t.model.dispose();
     await t.answer(0, ok(page(['late'])));
-    expect(state.model).toBeUndefined();
-    expect(t.onTabChanged).not.toHaveBeenCalled();
+    expect(t.tab.model).toBeUndefined();
+    expect(t.onGroups).not.toHaveBeenCalled();
     expect(t.wire()).toHaveLength(1);
   });
 });

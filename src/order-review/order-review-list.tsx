@@ -1,70 +1,37 @@
 /**
- * The review tabs: one list per review type, loaded page by page through an
- * opaque cursor, first from the host's cache and then from the gateway, with
- * the applied filter of its own type in every request.
+ * The review tabs as views over the screen model: one paged list per review
+ * type, the spinner while its first page loads, its error, or the empty view.
  */
-import { Component, type VNode } from 'preact';
+import type { VNode } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { afterNextPaint } from '../foundation/after-paint';
-import { Screen } from '../foundation/screen';
-import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
-import { isJsonObject, parseJson, type JsonValue } from '../plugins/json';
-import { PlatformException } from '../plugins/platform-exception';
-import { unawaited } from '../plugins/uncaught';
 import { DynamicListView, type DynamicListViewState } from '../widgets/dynamic-list-view';
 import { CircularSpinner } from '../widgets/spinner';
 import { TabPages } from '../widgets/tab-pages';
 import emptyPicture from '../res/images/search_empty_background.png';
-import { FIRST_REVIEW_LIST, SELLER_REVIEW_API, reviewPageRequest } from './order-review-requests';
 import { OrderReviewItem } from './order-review-item';
-import {
-  describeFilter,
-  globalReviewCurType,
-  globalReviewFilterSelectedOptions,
-  orderReviewPageKey,
-  type FilterMap,
-  type OrderReviewPageHandle,
-  type StateHandle,
-} from './order-review-globals';
-import { JsonDecodeError, OrderReviewModel, type FilterInfo, type ReviewListModel } from './order-review-model';
+import type { ReviewScreenModel, ReviewTab, Row } from './review-screen-model';
 import './order-review-list.css';
 
-export type OnTabChanged = (reviewType: string, filters: (FilterInfo | undefined)[] | undefined) => void;
-
-type Row = ReviewListModel | undefined;
-
-export interface OrderReviewListProps {
-  /** Handle of the list's live state, through which the tab page reaches it. */
-  stateKey?: StateHandle<OrderReviewListState>;
-  reviewType: string;
-  api: string;
-  onTabChanged?: OnTabChanged;
+/** Draws the component again whenever the part of the model that `version` reads has changed. */
+export function useModel<T>(model: ReviewScreenModel, version: () => T): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const seen = useRef(version());
+  seen.current = version();
+  const read = useRef(version);
+  read.current = version;
+  useLayoutEffect(
+    () =>
+      model.subscribe(() => {
+        if (read.current() !== seen.current) redraw(0);
+      }),
+    [model],
+  );
 }
 
-/** The filter groups of the model held by the list that `stateKey` reaches; absent while it holds none. */
-export function filterListOf(stateKey: StateHandle<OrderReviewListState> | undefined): (FilterInfo | undefined)[] | undefined {
-  return stateKey?.current?.model?.filter;
-}
-
-export function OrderReviewList(props: OrderReviewListProps) {
-  return <OrderReviewListState {...props} catalogue={useCatalogue()} />;
-}
-
-type Load = { gen: number; status: 'pending' } | { gen: number; status: 'done' } | { gen: number; status: 'failed'; error: unknown };
-
-interface StateProps extends OrderReviewListProps {
-  catalogue: S;
-}
-
-/** Own key only: "constructor" and friends never count as members of an answer. */
-function member(obj: { [key: string]: JsonValue }, key: string): JsonValue | undefined {
-  if (!Object.hasOwn(obj, key)) return undefined;
-  const v = obj[key];
-  return v === null ? undefined : v;
-}
-
-/** Keys handed out for a rows list so far; the paged list appends to its list in place, so earlier keys stand. */
-const rowKeys = new WeakMap<Row[], { keys: string[]; taken: Set<string> }>();
+/** Keys handed out for a rows list so far; a list that grows by a page keeps the keys of its earlier rows. */
+const rowKeys = new WeakMap<readonly Row[], { keys: string[]; taken: Set<string> }>();
 
 /**
  * A row is keyed by what it shows: its first review's id, or its place when
@@ -72,7 +39,7 @@ const rowKeys = new WeakMap<Row[], { keys: string[]; taken: Set<string> }>();
  * page then lands on the cards built from the cache's copy of it, which are
  * patched where they stand instead of being built again.
  */
-export function reviewRowKey(rows: Row[], index: number): string {
+export function reviewRowKey(rows: readonly Row[], index: number): string {
   let known = rowKeys.get(rows);
   if (!known) {
     known = { keys: [], taken: new Set() };
@@ -90,375 +57,146 @@ export function reviewRowKey(rows: Row[], index: number): string {
   return known.keys[index]!;
 }
 
-export class OrderReviewListState extends Component<StateProps, { load: Load }> {
-  /** The most recently decoded answer: the first page, or the latest further page. */
-  model: OrderReviewModel | undefined;
-  /** The paging cursor of the most recently decoded answer. */
-  attachInfo: string | undefined;
-  private _filter: FilterMap | undefined;
-  /** One extra reload is allowed when a background gateway answer brings no list. */
-  retryOnEmpty = true;
-  readonly listViewKey: StateHandle<DynamicListViewState<Row>> = { current: null };
-  private live = false;
-  private gen = 0;
+export interface OrderReviewListProps {
+  model: ReviewScreenModel;
+  tab: ReviewTab;
+}
 
-  override state = { load: { gen: 0, status: 'pending' } as Load };
+export function OrderReviewList({ model, tab }: OrderReviewListProps) {
+  const catalogue = useCatalogue();
+  useModel(model, () => tab.version);
+  // In the commit that makes the list: the first request must go out within the build that start-up
+  // sent it ahead for, to take its answer.
+  useLayoutEffect(() => model.show(tab), [model, tab]);
+  const listView = useRef<DynamicListViewState<Row> | null>(null);
+  /** What the paged list was last handed: a new one (another epoch) starts with the rows it is made with. */
+  const shown = useRef<{ epoch: number; model: unknown }>({ epoch: -1, model: undefined });
 
-  get reviewType(): string {
-    return this.props.reviewType;
-  }
+  // The paged list holds the rows it was made with; new ones (a page, a reply, the gateway's first
+  // page) are handed to it, and the rows on screen are built again (cards skip by entry identity).
+  useLayoutEffect(() => {
+    const view = listView.current;
+    if (!view) return;
+    const made = shown.current.epoch !== tab.listEpoch;
+    const same = view.dataList === tab.rows && shown.current.model === tab.model;
+    shown.current = { epoch: tab.listEpoch, model: tab.model };
+    if (made || same) return;
+    view.dataList = tab.rows;
+    view.rebuild();
+  });
 
-  get filter(): FilterMap | undefined {
-    return this._filter;
-  }
+  const itemBuilder = useCallback(
+    (rows: Row[], index: number): VNode => {
+      const entry = rows[index];
+      // An absent element has nothing to show; a zero-height row keeps the indices in step.
+      if (!entry) return <div class="review-list__gap" />;
+      return <OrderReviewItem screen={model} tab={tab} reviewInfo={entry} model={tab.model} />;
+    },
+    [model, tab],
+  );
+  const dataRequester = useCallback(async (): Promise<Row[] | undefined> => ((await model.nextPage(tab)) === 'end' ? [] : undefined), [model, tab]);
+  const initRequester = useCallback(async (): Promise<Row[] | undefined> => {
+    await model.refresh(tab);
+    return tab.rows;
+  }, [model, tab]);
 
-  /** Stores the filter and loads the list again from its first page (the request reads the applied selection). */
-  set filter(next: FilterMap | undefined) {
-    this._filter = next;
-    this.renderContent();
-  }
-
-  override componentDidMount(): void {
-    this.live = true;
-    if (this.props.stateKey) this.props.stateKey.current = this;
-    this.renderContent();
-  }
-
-  override componentWillUnmount(): void {
-    this.live = false;
-    if (this.props.stateKey?.current === this) this.props.stateKey.current = null;
-  }
-
-  /**
-   * Renders the list's content anew: the spinner over a new first-page load,
-   * then whatever that load leaves. The previous paged list is discarded, so
-   * the new one starts at the top.
-   */
-  renderContent(): void {
-    if (!this.live) return;
-    const gen = ++this.gen;
-    this.setState({ load: { gen, status: 'pending' } });
-    this.refreshData().then(
-      () => this.settle({ gen, status: 'done' }),
-      (error: unknown) => this.settle({ gen, status: 'failed', error }),
-    );
-  }
-
-  private settle(load: Load): void {
-    // Only the latest rendering's load decides what the tab shows.
-    if (this.live && load.gen === this.gen) this.setState({ load });
-  }
-
-  /** The first page: the host's cache first, then the gateway. */
-  async refreshData(): Promise<OrderReviewModel | undefined> {
-    await this._getData('', true);
-    // A list that has gone asks nothing more.
-    if (!this.live) return this.model;
-    if (!this.model?.reviewList) {
-      await this._getData('', false);
-      return this.model;
-    }
-    const gen = this.gen;
-    unawaited(
-      this._getData('', false).then(() => {
-        if (!this.live) return;
-        if (!this.model?.reviewList && this.retryOnEmpty) {
-          this.retryOnEmpty = false;
-          this.renderContent();
-        }
-        const listView = this.listViewKey.current;
-        if (listView) {
-          listView.dataList = this.model?.reviewList;
-          listView.rebuild();
-        } else if (gen === this.gen && this.state.load.status === 'done') {
-          // The cache held an empty list, so the empty view shows and there is no paged list to hand
-          // the gateway's rows to: the content is drawn again from the new model (no new load).
-          this.forceUpdate();
-        }
-      }),
-    );
-    return this.model;
-  }
-
-  /**
-   * One request. Resolves with whether an answer of this request replaced
-   * `model`; a host failure is logged and leaves everything as it was.
-   * Answers that arrive after the list has gone are dropped.
-   */
-  async _getData(cursor: string | null | undefined, onlyCache = false): Promise<boolean> {
-    const applied = globalReviewFilterSelectedOptions.get(this.props.reviewType);
-    console.log(`OrderReviewTAG request filter: ${describeFilter(applied)}`);
-    let answer: string | undefined;
-    try {
-      answer = await reviewPageRequest(this.props.api, applied, cursor, onlyCache);
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      console.log(`Failed to get request ulvo api: '${error.message}'.`);
-      return false;
-    }
-    if (!this.live) return false;
-    return this._onResponse(answer);
-  }
-
-  /** Decodes one answer into `model` and `attachInfo`; resolves with whether `model` was replaced. */
-  _onResponse(answer: string | undefined): boolean {
-    if (answer === undefined) return false;
-    let decoded: JsonValue;
-    try {
-      decoded = parseJson(answer);
-    } catch (error) {
-      if (!(error instanceof SyntaxError)) throw error;
-      console.log(`OrderReviewTAG Failed _onResponse, exception: ${String(error)}`);
-      return false;
-    }
-    if (!isJsonObject(decoded)) throw new JsonDecodeError('(root)', 'an object', decoded);
-    const data = member(decoded, 'data');
-    if (!isJsonObject(data)) return false;
-    const model = member(data, 'model');
-    if (model === undefined) {
-      this.model = new OrderReviewModel();
-    } else {
-      if (!isJsonObject(model)) throw new JsonDecodeError('data.model', 'an object', model);
-      this.model = OrderReviewModel.fromJson(model, 'data.model');
-      this.props.onTabChanged?.(this.props.reviewType, this.model.filter);
-    }
-    const cursor = member(data, 'attachInfo');
-    if (cursor !== undefined && typeof cursor !== 'string') throw new JsonDecodeError('data.attachInfo', 'a string', cursor);
-    this.attachInfo = cursor;
-    return true;
-  }
-
-  /** The next page, from the stored cursor. Nothing is appended when no answer replaced the page. */
-  private dataRequester = async (): Promise<Row[] | undefined> => {
-    const replaced = await this._getData(this.attachInfo ?? null, false);
-    if (!replaced) return undefined;
-    // The cards on screen were built with the previous page's record: built again, they offer this
-    // page's report reasons like the cards appended now.
-    this.listViewKey.current?.rebuild();
-    return this.model?.reviewList;
-  };
-
-  /** Pull-to-refresh: the first page from the gateway. Without a new answer the rows shown stay. */
-  private initRequester = async (): Promise<Row[] | undefined> => {
-    const replaced = await this._getData(null, false);
-    return replaced ? this.model?.reviewList : this.listViewKey.current?.dataList;
-  };
-
-  private itemBuilder = (rows: Row[], index: number): VNode => {
-    const entry = rows[index];
-    // An absent element has nothing to show; a zero-height row keeps the indices in step.
-    if (!entry) return <div class="review-list__gap" />;
-    return <OrderReviewItem reviewType={this.props.reviewType} reviewInfo={entry} model={this.model} />;
-  };
-
-  _buildProgressIndicator(): VNode {
+  const { status } = tab.status;
+  if (status === 'pending') {
     return (
-      <div class="review-list__progress">
-        <CircularSpinner strokeWidth={4} color="var(--primary, #2196f3)" />
+      <div class="review-list review-list--busy">
+        <div class="review-list__progress">
+          <CircularSpinner strokeWidth={4} color="var(--primary, #2196f3)" />
+        </div>
       </div>
     );
   }
-
-  createListView(): VNode {
-    const rows = this.model?.reviewList;
-    if (rows && rows.length > 0) {
-      return (
-        <div class="review-list" style={{ '--review-thumb': `${(Screen.width - 33) / 6}px` }}>
-          <DynamicListView<Row>
-            key={this.gen}
-            stateRef={this.listViewKey}
-            dataList={rows}
-            itemBuilder={this.itemBuilder}
-            dataRequester={this.dataRequester}
-            initRequester={this.initRequester}
-            getItemKey={reviewRowKey}
-            estimateSize={260}
-          />
-        </div>
-      );
-    }
+  if (tab.status.status === 'failed') {
     return (
-      <div class="review-list review-list--empty">
-        <img class="review-list__empty-picture" src={emptyPicture} width={100} height={100} alt="" draggable={false} />
-        <div class="review-list__empty-text">{this.props.catalogue.veltora_order_emptyset}</div>
+      <div class="review-list review-list--error" role="alert">
+        Error: <bdi>{String(tab.status.error)}</bdi>
       </div>
     );
   }
-
-  /**
-   * The page above re-renders on every tab switch; the list's content changes
-   * only with its own state or its inputs, so such a re-render costs nothing.
-   */
-  override shouldComponentUpdate(next: StateProps, nextState: { load: Load }): boolean {
-    const p = this.props;
+  if (tab.showsList) {
     return (
-      nextState !== this.state ||
-      next.stateKey !== p.stateKey ||
-      next.reviewType !== p.reviewType ||
-      next.api !== p.api ||
-      next.onTabChanged !== p.onTabChanged ||
-      next.catalogue !== p.catalogue
+      // The thumbnails follow the width at every drawing (see the card): nothing is fixed here.
+      <div class="review-list">
+        <DynamicListView<Row>
+          key={tab.listEpoch}
+          stateRef={listView}
+          dataList={tab.rows}
+          itemBuilder={itemBuilder}
+          dataRequester={dataRequester}
+          initRequester={initRequester}
+          getItemKey={reviewRowKey}
+          estimateSize={260}
+        />
+      </div>
     );
   }
-
-  override render() {
-    const { load } = this.state;
-    if (load.status === 'pending') return <div class="review-list review-list--busy">{this._buildProgressIndicator()}</div>;
-    if (load.status === 'failed') {
-      return (
-        <div class="review-list review-list--error" role="alert">
-          Error: <bdi>{String(load.error)}</bdi>
-        </div>
-      );
-    }
-    return this.createListView();
-  }
+  return (
+    <div class="review-list review-list--empty">
+      <img class="review-list__empty-picture" src={emptyPicture} width={100} height={100} alt="" draggable={false} />
+      <div class="review-list__empty-text">{catalogue.veltora_order_emptyset}</div>
+    </div>
+  );
 }
 
-
-/** One tab: its title and the list it holds (kept as what the list is made from, plus its handle). */
-export interface ReviewTab {
-  text: string;
-  list: { reviewType: string; api: string; stateKey: StateHandle<OrderReviewListState> };
-}
-
-export interface OrderReviewPageProps {
-  onTabChanged: OnTabChanged;
-  /** The applied filter; handed to the list of the type the panel edited whenever the page is built with one. */
-  curFilter?: FilterMap;
-}
-
-/** The two review tabs. Its live state is reachable through the global `orderReviewPageKey`. */
-export function OrderReviewPage(props: OrderReviewPageProps) {
-  return <OrderReviewPageState {...props} catalogue={useCatalogue()} />;
-}
-
-interface PageStateProps extends OrderReviewPageProps {
-  catalogue: S;
-}
-
-interface PageState {
-  index: number;
-  /** Tabs whose page has been shown; a list is made when its page is first shown and kept after. */
-  shown: readonly boolean[];
-}
-
-class OrderReviewPageState extends Component<PageStateProps, PageState> implements OrderReviewPageHandle {
-  /** Taken once: later callbacks of the home screen do not reach lists made with this one. */
-  private readonly onTabChanged: OnTabChanged;
-  /** Made at the first rendering and kept; their titles do not follow a later language change. */
-  readonly tabs: ReviewTab[];
-
-  constructor(props: PageStateProps) {
-    super(props);
-    console.log('OrderReviewTAG _OrderReviewPageState create');
-    this.onTabChanged = props.onTabChanged;
-    this.tabs = [
-      {
-        text: props.catalogue.veltora_review_manager_product_title,
-        list: { ...FIRST_REVIEW_LIST, stateKey: { current: null } },
-      },
-      {
-        text: props.catalogue.veltora_review_manager_seller_title,
-        list: { reviewType: 'seller', api: SELLER_REVIEW_API, stateKey: { current: null } },
-      },
-    ];
-    this.state = { index: 0, shown: [true, false] };
-  }
-
-  override componentDidMount(): void {
-    orderReviewPageKey.current = this;
-  }
-
-  override componentDidUpdate(previous: PageStateProps): void {
-    // A new props object means the home screen built the page again: that is when it hands the filter on.
-    if (previous !== this.props) this.handOn(this.props.curFilter);
-  }
-
-  override componentWillUnmount(): void {
-    if (orderReviewPageKey.current === this) orderReviewPageKey.current = null;
-    this.cancelFirstShow?.();
-  }
+/** The two review tabs over the screen model. */
+export function OrderReviewPage({ model }: { model: ReviewScreenModel }) {
+  const catalogue = useCatalogue();
+  useModel(model, () => model.version);
+  // Tabs whose page has been shown; a list is made when its page is first shown and kept after.
+  const shownTabs = useRef([true, false]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const cancelFirstShow = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => cancelFirstShow.current?.(), []);
 
   /**
    * A tab's list is first built after the frame that shows the new selection,
    * so the tap answers at once and the list's first build is not part of it.
    */
-  private showAfterPaint(): void {
+  const showAfterPaint = () => {
     const show = () => {
-      this.cancelFirstShow = undefined;
+      cancelFirstShow.current = undefined;
       // The tab selected by then: a swipe that went on past a page does not build it.
-      const index = this.selected;
-      if (!this.state.shown[index]) this.setState((s) => ({ shown: s.shown.map((v, i) => v || i === index) }));
+      const index = model.selected;
+      if (!shownTabs.current[index]) {
+        shownTabs.current = shownTabs.current.map((v, i) => v || i === index);
+        redraw(0);
+      }
     };
     if (typeof requestAnimationFrame !== 'function') {
       show();
       return;
     }
-    this.cancelFirstShow ??= afterNextPaint(show);
-  }
-
-  private handOn(filter: FilterMap | undefined): void {
-    if (filter === undefined) return;
-    console.log(`OrderReviewTAG page curFilter: ${describeFilter(filter)}`);
-    orderReviewPageKey.current?.setCurFilter(filter);
-  }
-
-  setCurFilter(filter: FilterMap | undefined): void {
-    console.log(`OrderReviewTAG set curFilter: ${describeFilter(filter)}`);
-    if (filter !== undefined) {
-      for (const tab of this.tabs) {
-        if (tab.list.reviewType !== globalReviewCurType) continue;
-        const list = tab.list.stateKey.current;
-        if (list) list.filter = filter;
-      }
-    }
-    this.forceUpdate();
-  }
-
-  private selected = 0;
-
-  private cancelFirstShow: (() => void) | undefined;
-
-  private _onTabChanged = (index: number): void => {
-    console.log(`OrderReviewTAG change tab ${index}`);
-    this.selected = index;
-    if (index !== this.state.index) this.setState({ index });
-    if (!this.state.shown[index]) this.showAfterPaint();
-    const tab = this.tabs[index];
-    if (tab) this.onTabChanged(tab.list.reviewType, filterListOf(tab.list.stateKey));
+    cancelFirstShow.current ??= afterNextPaint(show);
   };
 
-  /**
-   * What a list reports reaches the home screen only while its tab is the
-   * one shown: a late answer of the other tab would otherwise hand the
-   * drawer that tab's groups and make a filter apply to the list not in view.
-   * The shown tab's groups are reported again whenever its tab is selected.
-   */
-  private onListReport: OnTabChanged = (reviewType, groups) => {
-    if (this.tabs[this.selected]?.list.reviewType === reviewType) this.onTabChanged(reviewType, groups);
+  const onIndexChange = (index: number): void => {
+    model.selectTab(index);
+    if (!shownTabs.current[index]) showAfterPaint();
   };
 
-  private renderPage = (index: number): VNode => {
-    if (!this.state.shown[index]) return <div class="review-page__unvisited" />;
-    const list = this.tabs[index]!.list;
-    return <OrderReviewList stateKey={list.stateKey} reviewType={list.reviewType} api={list.api} onTabChanged={this.onListReport} />;
+  // A list draws itself from its own tab; handed back as the same element, a tab switch passes it over.
+  const lists = useRef<VNode[]>([]);
+  const renderPage = (index: number): VNode => {
+    if (!shownTabs.current[index]) return <div class="review-page__unvisited" />;
+    return (lists.current[index] ??= <OrderReviewList model={model} tab={model.tabs[index]!} />);
   };
 
-  override render() {
-    return (
-      <div class="review-page">
-        <TabPages
-          labels={this.tabs.map((t) => t.text)}
-          index={this.state.index}
-          onIndexChange={this._onTabChanged}
-          renderPage={this.renderPage}
-          indicatorColor="#FF9800"
-          indicatorWidth="label"
-          labelColor="#000"
-          ariaLabel={this.props.catalogue.veltora_review_manager_title}
-        />
-      </div>
-    );
-  }
+  return (
+    <div class="review-page">
+      <TabPages
+        labels={model.tabs.map((t) => t.title)}
+        index={model.selected}
+        onIndexChange={onIndexChange}
+        renderPage={renderPage}
+        indicatorColor="#FF9800"
+        indicatorWidth="label"
+        labelColor="#000"
+        ariaLabel={catalogue.veltora_review_manager_title}
+      />
+    </div>
+  );
 }

@@ -23,9 +23,10 @@ import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
 import { isJsonObject, parseJson } from '../plugins/json';
 import { setUncaughtHandler } from '../plugins/uncaught';
-import { OrderReviewItem } from './order-review-item';
+import { reviewCard } from '../../tests/unit/review-card';
+import { REPLY_API } from '../gateway/review-reply';
 import { ReviewListModel } from './order-review-model';
-import { REPLY_API, todayText } from './reply-request';
+import { todayText } from './reply-request';
 
 const ENTRY = '{"imChatLink":"chat://buyer/1","reviews":[{"rating":5,"content":"Great"}],"replyDO":{"reviewRateId":9007199254740993,"canReply":true}}';
 const FAILED = 'reply failed, please try again. reason:';
@@ -61,15 +62,16 @@ let uncaught: ReturnType<typeof vi.fn<(error: unknown) => void>>;
 
 quietScreenTests();
 
-function showCard(answer: Answer): { host: TestHost; entry: ReviewListModel } {
+function showCard(answer: Answer): { host: TestHost; row: () => ReviewListModel } {
   uncaught = vi.fn<(error: unknown) => void>();
   setUncaughtHandler(uncaught);
   const host = installTestHost((call) => (call.key === REPLY_API ? answer : { ok: true }));
   const json = parseJson(ENTRY);
   if (!isJsonObject(json)) throw new Error('fixture');
   const entry = ReviewListModel.fromJson(json);
-  renderPage(<OrderReviewItem reviewType="product" reviewInfo={entry} model={undefined} />);
-  return { host, entry };
+  const card = reviewCard(entry, 'product', undefined);
+  renderPage(card.element);
+  return { host, row: card.row };
 }
 
 const panel = () => document.querySelector('.review-card__reply-panel')?.textContent;
@@ -80,7 +82,7 @@ describe('reply under any answer', () => {
     await fc.assert(
       fc.asyncProperty(replyText, wireAnswer(envelopeText(replyData)), async (text, answer) => {
         try {
-          const { host, entry } = showCard(answer);
+          const { host, row } = showCard(answer);
           fireEvent.click(replyButton()!);
           // The first tap may still wait for the composer's chunk.
           const field = (await screen.findByRole('textbox', { name: 'Reply' })) as HTMLTextAreaElement;
@@ -101,7 +103,7 @@ describe('reply under any answer', () => {
           if (want.state === 'failed') {
             expect(toasts.map((t) => t.args)).toEqual([{ text: want.toast, success: false }]);
             expect(panel()).toBeUndefined();
-            expect(entry.replyDO!.canReply).toBe(true);
+            expect(row().replyDO!.canReply).toBe(true);
             // The next composer offers the failed text again.
             fireEvent.click(replyButton()!);
             expect(((await screen.findByRole('textbox', { name: 'Reply' })) as HTMLTextAreaElement).value).toBe(content);
@@ -112,11 +114,11 @@ describe('reply under any answer', () => {
           expect(panel()).toBe(content);
           if (want.state === 'optimistic') {
             expect(uncaught).toHaveBeenCalledTimes(want.crash ? 1 : 0);
-            expect(entry.replyDO!.time).toBe(todayText());
+            expect(row().replyDO!.time).toBe(todayText());
             expect(replyButton()).toBeNull();
           } else {
             expect(uncaught).not.toHaveBeenCalled();
-            expect(entry.replyDO!.time ?? '').toBe(want.time);
+            expect(row().replyDO!.time ?? '').toBe(want.time);
             expect(replyButton() !== null).toBe(want.canReply);
           }
           fireEvent.click(screen.getByRole('button', { name: 'Chat' }));

@@ -3,7 +3,8 @@ import { installTestHost, toastsOf, type TestHost } from '../../tests/unit/test-
 import { $en } from '../i18n/catalogue';
 import { JsonInt, JsonReal, type JsonNumber } from '../plugins/json';
 import { ReplyInfo, ReviewListModel } from './order-review-model';
-import { onReply, todayText, type ReplyCardHandle } from './reply-request';
+import { onReply, todayText } from './reply-request';
+import { ReviewScreenModel } from './review-screen-model';
 
 let host: TestHost;
 
@@ -34,17 +35,17 @@ const fail = async (message?: string) => {
   host.answer(gateway()[0]!.id, { ok: false, code: 'HOST_ERROR', message });
 };
 
-function card(reviewType = 'product') {
-  const handle = {
-    reviewType,
-    catalogue: $en,
-    lastInputText: 'earlier' as string | undefined,
-    setLastInputText: vi.fn((t: string | undefined) => {
-      handle.lastInputText = t;
-    }),
-    redraw: vi.fn(),
-  } satisfies ReplyCardHandle & { lastInputText: string | undefined };
-  return handle;
+/** A tab of the screen model that shows `entry` alone; `send` replies to it as the card does. */
+function card(entry: ReviewListModel, reviewType = 'product') {
+  const screen = new ReviewScreenModel({ productTitle: 'P', sellerTitle: 'S' });
+  const tab = screen.tabs[reviewType === 'seller' ? 1 : 0]!;
+  tab.baseRows = tab.rows = [entry];
+  return {
+    send: (content: string) => onReply(screen, tab, entry, content, $en),
+    /** The entry the tab shows now. */
+    row: () => tab.rows![0]!,
+    draft: () => screen.draftOf(entry),
+  };
 }
 
 const entryWith = (reviewRateId?: JsonNumber) =>
@@ -79,7 +80,7 @@ describe('onReply', () => {
     ['product', new JsonReal(7), '{"reviewRateId":"7","content":"  thanks  ","reviewType":"1"}'],
     ['product', undefined, '{"reviewRateId":null,"content":"  thanks  ","reviewType":"1"}'],
   ])('a %s card with id %s sends %s', async (type, id, paramText) => {
-    const done = onReply(entryWith(id), '  thanks  ', card(type));
+    const done = card(entryWith(id), type).send('  thanks  ');
     await sent();
     const [call] = gateway();
     expect(call!.args!.class).toBe('Morvane');
@@ -91,17 +92,21 @@ describe('onReply', () => {
 
   it('shows the reply at once, then the server record with the text that was sent', async () => {
     const entry = entryWith(new JsonInt(9007199254740993n));
-    const c = card('seller');
-    const done = onReply(entry, 'Thank you!', c);
-    expect(shown(entry.replyDO)).toEqual(optimistic('9007199254740993', 'Thank you!'));
-    expect(c.lastInputText).toBeUndefined();
-    expect(c.redraw).toHaveBeenCalledTimes(1);
+    const c = card(entry, 'seller');
+    const done = c.send('Thank you!');
+    const pending = c.row();
+    expect(shown(pending.replyDO)).toEqual(optimistic('9007199254740993', 'Thank you!'));
+    // A new entry: the list's record stays as the gateway gave it.
+    expect(pending).not.toBe(entry);
+    expect(shown(entry.replyDO)).toMatchObject({ content: '', canReply: true });
+    expect(c.draft()).toBeUndefined();
 
     answer(
       '{"data":{"model":{"reviewRateId":9007199254740993,"likeCount":2,"time":"2024-03-05 23:30","canReply":true,"canEdit":true,"content":"other","rating":5}}}',
     );
     await done;
-    expect(shown(entry.replyDO)).toEqual({
+    expect(c.row()).not.toBe(pending);
+    expect(shown(c.row().replyDO)).toEqual({
       reviewRateId: '9007199254740993',
       likeCount: '2',
       content: 'Thank you!',
@@ -110,16 +115,15 @@ describe('onReply', () => {
       canReply: true,
       canEdit: true,
     });
-    expect(c.redraw).toHaveBeenCalledTimes(2);
     expect(toasts()).toEqual([]);
   });
 
   it('fields the answer leaves out stay absent in the new record', async () => {
-    const entry = entryWith(new JsonInt(5n));
-    const done = onReply(entry, 'hi', card());
+    const c = card(entryWith(new JsonInt(5n)));
+    const done = c.send('hi');
     answer('{"data":{"model":{"time":"2024-03-05","canReply":null}}}');
     await done;
-    expect(shown(entry.replyDO)).toEqual({
+    expect(shown(c.row().replyDO)).toEqual({
       reviewRateId: undefined,
       likeCount: undefined,
       content: 'hi',
@@ -141,13 +145,12 @@ describe('onReply', () => {
     ['a time as a number', '{"data":{"model":{"time":20240305}}}'],
   ])('an unreadable answer (%s) keeps the optimistic reply and shows nothing', async (_name, text) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const entry = entryWith(new JsonInt(5n));
-    const c = card();
-    const done = onReply(entry, 'hi', c);
+    const c = card(entryWith(new JsonInt(5n)));
+    const done = c.send('hi');
     answer(text);
     await done;
-    expect(shown(entry.replyDO)).toEqual(optimistic('5', 'hi'));
-    expect(c.lastInputText).toBeUndefined();
+    expect(shown(c.row().replyDO)).toEqual(optimistic('5', 'hi'));
+    expect(c.draft()).toBeUndefined();
     expect(toasts()).toEqual([]);
     expect(log.mock.calls.some(([line]) => String(line).startsWith('OrderReviewTAG decode failed, e: '))).toBe(true);
   });
@@ -157,23 +160,24 @@ describe('onReply', () => {
     [undefined, 'reply failed, please try again. reason:'],
   ])('a failure (message %s) brings Reply back, keeps the text and shows the feedback toast', async (message, text) => {
     const entry = entryWith(new JsonInt(9007199254740993n));
-    const c = card();
-    const done = onReply(entry, 'my reply', c);
+    const c = card(entry);
+    const done = c.send('my reply');
     fail(message);
     await done;
-    expect(shown(entry.replyDO)).toEqual({ ...optimistic('9007199254740993', ''), canReply: true });
-    expect(c.lastInputText).toBe('my reply');
-    expect(c.redraw).toHaveBeenCalledTimes(2);
+    // The entry as the list gave it: Reply is offered again.
+    expect(c.row()).toBe(entry);
+    expect(shown(c.row().replyDO)).toMatchObject({ reviewRateId: '9007199254740993', content: '', canReply: true });
+    expect(c.draft()).toBe('my reply');
     await vi.waitFor(() => expect(toasts()).toEqual([{ method: 'feedback', text, success: false }]));
   });
 
   it('a retry after a failure sends the same id', async () => {
-    const entry = entryWith(new JsonInt(77n));
-    const first = onReply(entry, 'a', card());
+    const c = card(entryWith(new JsonInt(77n)));
+    const first = c.send('a');
     fail('down');
     await first;
     host.calls.length = 0;
-    const second = onReply(entry, 'a', card());
+    const second = c.send('a');
     await sent();
     expect(JSON.parse(gateway()[0]!.request!.param)).toMatchObject({ reviewRateId: '77' });
     answer('{"data":{"model":{}}}');

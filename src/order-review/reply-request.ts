@@ -1,26 +1,18 @@
 /**
  * Sending a seller's reply. The card shows the reply before the gateway has
  * answered; the answer replaces it with the server's record, a failure takes
- * it back and keeps the text for the next attempt.
+ * it back and keeps the text for the next attempt. The screen model lays each
+ * of these over whatever entry its list holds for the review by then.
  */
 import { nextPaint } from '../foundation/after-paint';
+import { JsonDecodeError } from '../gateway/envelope';
+import { readReplyAnswer, replyParams, sendReply } from '../gateway/review-reply';
 import type { S } from '../i18n/catalogue';
-import { HostPlugin } from '../plugins/host-plugin';
-import { describeJson, isJsonObject, JsonInt, parseJson, type JsonObject, type JsonValue } from '../plugins/json';
+import { JsonInt } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { ToastUtil } from '../plugins/toast';
-import { decimalText, JsonDecodeError, ReplyAnswer, ReplyInfo, type ReviewListModel } from './order-review-model';
-
-export const REPLY_API = 'ulvo.veltora.kord.review.reply';
-
-/** What `onReply` needs of the card that shows the entry. */
-export interface ReplyCardHandle {
-  /** "seller" on the shop-review tab, "product" otherwise. */
-  reviewType: string;
-  catalogue: S;
-  setLastInputText(text: string | undefined): void;
-  redraw(): void;
-}
+import { ReplyInfo, type ReviewListModel } from './order-review-model';
+import { replyKeyOf, type ReviewScreenModel, type ReviewTab } from './review-screen-model';
 
 /** Today's local date as the gateway writes reply dates: 2024-03-05. */
 export function todayText(now: Date = new Date()): string {
@@ -30,47 +22,38 @@ export function todayText(now: Date = new Date()): string {
   return `${y}-${m}-${d}`;
 }
 
-export function replyParams(entry: ReviewListModel, content: string, reviewType: string): Map<string, string | null> {
-  return new Map<string, string | null>([
-    ['reviewRateId', decimalText(entry.replyDO?.reviewRateId) ?? null],
-    ['content', content],
-    ['reviewType', reviewType === 'seller' ? '2' : '1'],
-  ]);
-}
-
-/** Sets the reply's shown fields and leaves its id alone, so a retry names the same review. */
-function setShown(reply: ReplyInfo, content: string, canReply: boolean): void {
-  reply.content = content;
-  reply.canReply = canReply;
-  reply.time = todayText();
-  reply.likeCount = new JsonInt(0n);
-  reply.rating = new JsonInt(0n);
-  reply.canEdit = false;
-}
-
-export async function onReply(entry: ReviewListModel, content: string, card: ReplyCardHandle): Promise<void> {
-  const param = replyParams(entry, content, card.reviewType);
+export async function onReply(screen: ReviewScreenModel, tab: ReviewTab, entry: ReviewListModel, content: string, catalogue: S): Promise<void> {
+  const param = replyParams(entry, content, tab.reviewType);
 
   console.log(`OrderReviewTAG setInputState: ${content}`);
-  // The control is only offered with a reply record; a bare one keeps the request from writing into nothing.
-  const reply = (entry.replyDO ??= new ReplyInfo());
-  setShown(reply, content, false);
-  card.setLastInputText(undefined);
-  card.redraw();
+  // Its id stays the entry's, so a retry names the same review.
+  const shown = new ReplyInfo({
+    ...entry.replyDO,
+    content,
+    canReply: false,
+    time: todayText(),
+    likeCount: new JsonInt(0n),
+    rating: new JsonInt(0n),
+    canEdit: false,
+  });
+  // Laid over whatever entry the list holds for this review by then, until the answer says more.
+  const key = replyKeyOf(entry);
+  screen.drafts.delete(key);
+  screen.setReply(tab, key, { reply: shown });
   // The request leaves once the reply has been painted: an answer that came back at once (a host
   // answering from memory) would otherwise be read and drawn before the frame that answers the tap.
   await nextPaint();
 
   let answer: string | undefined;
   try {
-    answer = await HostPlugin.ulvoPost(REPLY_API, { param, onlyCache: false });
+    answer = await sendReply(param);
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;
     console.log(`OrderReviewTAG reply failed, e: ${error.toString()}`);
-    setShown(reply, '', true);
-    card.setLastInputText(content);
-    card.redraw();
-    ToastUtil.feedback(card.catalogue.order_review_reply_failed + (error.hostMessage ?? ''), false);
+    // The entry as the list gave it, with Reply; the text waits for the next composer.
+    screen.drafts.set(key, content);
+    screen.setReply(tab, key, undefined);
+    ToastUtil.feedback(catalogue.order_review_reply_failed + (error.hostMessage ?? ''), false);
     return;
   }
 
@@ -85,28 +68,5 @@ export async function onReply(entry: ReviewListModel, content: string, card: Rep
     return;
   }
   console.log(`OrderReviewTAG setInputState: ${content}`);
-  entry.replyDO = record;
-  card.setLastInputText(undefined);
-  card.redraw();
-}
-
-/**
- * The server's reply record from the answer's "data"."model". The text shown
- * is the one that was sent; the answer's own "content" is not read.
- */
-export function readReplyAnswer(answer: string | undefined, content: string): ReplyInfo {
-  if (answer === undefined) throw new JsonDecodeError('(root)', 'a JSON text', null);
-  const decoded = parseJson(answer);
-  console.log(`OrderReviewTAG replyMap: ${describeJson(decoded)}`);
-  const data = objectAt(decoded, 'data');
-  const model = ReplyAnswer.fromJson(objectAt(data, 'model', 'data'), 'data.model');
-  return new ReplyInfo({ ...model, content, rating: new JsonInt(0n) });
-}
-
-function objectAt(parent: JsonValue, key: string, parentPath?: string): JsonObject {
-  const path = parentPath ? `${parentPath}.${key}` : key;
-  if (!isJsonObject(parent)) throw new JsonDecodeError(parentPath ?? '(root)', 'an object', parent);
-  const value = Object.hasOwn(parent, key) ? (parent[key] ?? null) : null;
-  if (!isJsonObject(value)) throw new JsonDecodeError(path, 'an object', value);
-  return value;
+  screen.setReply(tab, key, { reply: record, answeredAt: screen.seq });
 }

@@ -6,7 +6,7 @@
 import { useId, useRef, useState } from 'preact/hooks';
 import type { NavigatorState } from '../foundation/navigator';
 import type { S } from '../i18n/catalogue';
-import { HostPlugin } from '../plugins/host-plugin';
+import { reportAbuseParams, sendReportAbuse } from '../gateway/review-report';
 import type { JsonNumber } from '../plugins/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { ToastUtil } from '../plugins/toast';
@@ -15,7 +15,6 @@ import { Modal, showLayer } from '../widgets/modal';
 import { decimalText, type OrderReviewModel, type ReportReasonItem, type ReviewListModel } from './order-review-model';
 import './report-abuse-widget.css';
 
-export const REPORT_ABUSE_API = 'ulvo.veltora.kord.review.reportabuse';
 
 /** The thin upright line between the dialog's two buttons. */
 export function VerticalDividerInner() {
@@ -51,16 +50,12 @@ export function ReportAbuseWidget({ reasons, reviewRateId, catalogue, close, lab
 
   const sendReportAbuseRequest = async () => {
     if (reasonId === undefined) return;
-    const param = new Map<string, string | null>([
-      ['reviewRateId', decimalText(reviewRateId) ?? null],
-      ['reasonId', reasonId],
-      ['comment', ''],
-    ]);
+    const param = reportAbuseParams(reviewRateId, reasonId);
     // Taken while the dialog still stands in the page's language.
     const failText = catalogue.veltora_feedback_fail;
     close(true);
     try {
-      const answer = await HostPlugin.ulvoPost(REPORT_ABUSE_API, { param, onlyCache: false });
+      const answer = await sendReportAbuse(param);
       console.log(`OrderReviewTag sendReportAbuseRequest, ulvo return: ${answer ?? 'null'}`);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
