@@ -2,7 +2,7 @@
 // with the module's number rule (how every host text was read before) and the
 // module's own reader.
 import { parse } from 'lossless-json';
-import { JsonInt, JsonReal, parseJson } from '../src/plugins/json';
+import { JsonInt, JsonReal, parseJson } from '../src/base/json';
 
 const INTEGER = /^-?\d+$/;
 

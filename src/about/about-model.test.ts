@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataAnswer, installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { AboutModel, INITIAL_ABOUT_STATE } from './about-model';
 
 const ok = (result?: unknown): Answer => ({ ok: true, result });

@@ -7,7 +7,7 @@ import { FEEDBACK_UPLOAD_API, feedbackAccepted, feedbackUploadParams, headerImag
 import { HostPlugin } from '../plugins/host-plugin';
 import { PlatformException } from '../plugins/platform-exception';
 import { ToastUtil } from '../plugins/toast';
-import { unawaited } from '../plugins/uncaught';
+import { unawaited } from '../base/uncaught';
 import { PRIVACY_PAGES } from './about-settings';
 import { INITIAL_LOGO_TAP_STATE, logoTap, type LogoTapState } from './logo-tap';
 

@@ -17,7 +17,7 @@ import {
 import { quietScreenTests, settle } from '../../tests/fuzz/screen';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { FEEDBACK_UPLOAD_API } from '../gateway/about';
 import { PRIVACY_PAGES } from './about-settings';
 import { AboutPage } from './about-page';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { dataAnswer, installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
 import { PlatformException } from '../plugins/platform-exception';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { FEEDBACK_UPLOAD_API } from '../gateway/about';
 import { onOpenPrivacy } from './about-model';
 import { AboutPage } from './about-page';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../foundation/navigator';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
-import { unawaited } from '../plugins/uncaught';
+import { unawaited } from '../base/uncaught';
 import logoUrl from '../res/images/ic_veltora_logo.png';
 import { PACKAGED_HEADER_AFTER_MS, TitleBar } from '../widgets/title-bar';
 import { AboutModel, type AboutState } from './about-model';

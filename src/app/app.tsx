@@ -1,7 +1,8 @@
 import { Component, type VNode } from 'preact';
 import { HostPlugin, currentPlatform, type RouteTarget } from '../plugins/host-plugin';
-import { unawaited } from '../plugins/uncaught';
+import { reportToolkitError, reportUncaught, unawaited } from '../base/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
+import { WidgetHostContext, type WidgetHost } from '../widgets/widget-host';
 import { DocumentTitle, unknownRouteText } from './document-title';
 import { GlobalLocalizations } from './global';
 import { Navigator, NavigatorState } from '../foundation/navigator';
@@ -9,6 +10,13 @@ import { RoutePage, isKnownRoute } from './route-pages';
 import { Screen, readWindowMetrics, type MediaQueryData } from '../foundation/screen';
 
 export const routeKey = HostPlugin.routeKey;
+
+/** The shared controls' way to the crash path and to the host's Back. */
+export const moduleWidgetHost: WidgetHost = {
+  reportUncaught,
+  reportPartFailure: reportToolkitError,
+  goBack: (navigator) => HostPlugin.popPage(navigator),
+};
 
 /** The route that the host gave at launch: absent without a "route" parameter, "" for "route=". */
 export function defaultRouteName(): string | undefined {
@@ -88,6 +96,7 @@ export class ModuleApp extends Component<Props, State> implements RouteTarget {
     Screen.mediaQuery = this.state.metrics;
     return (
       <div class="module-app">
+        <WidgetHostContext.Provider value={moduleWidgetHost}>
         <GlobalLocalizations
           child={
             <>
@@ -96,6 +105,7 @@ export class ModuleApp extends Component<Props, State> implements RouteTarget {
             </>
           }
         />
+        </WidgetHostContext.Provider>
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, expect, it, vi } from 'vitest';
 import { installTestHost } from '../../tests/unit/test-host';
 import { Locale, localizationsDelegate } from '../i18n/locale';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { ModuleApp, routeKey } from './app';
 import { setGlobalLocale } from './global';
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { anyJson, FC_PARAMS, JObj, member, obj, oddText, toText, type J } from '../../tests/fuzz/arbitraries';
 import { installTestHost } from '../../tests/unit/test-host';
 import { HostPlugin } from '../plugins/host-plugin';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { ModuleApp } from './app';
 import { isKnownRoute } from './route-pages';
 

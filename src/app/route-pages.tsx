@@ -9,7 +9,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { S } from '../i18n/catalogue';
 import { currentCountry } from './global';
 import { HostPlugin } from '../plugins/host-plugin';
-import { reportUncaught } from '../plugins/uncaught';
+import { reportUncaught } from '../base/uncaught';
 import { orderReviewFirstRequests } from '../gateway/review-requests';
 
 type PageModule = ComponentType<Record<string, never>>;

@@ -18,7 +18,7 @@ import {
 } from '../../tests/fuzz/arbitraries';
 import { dataAnswer, installTestHost, type Answer } from '../../tests/unit/test-host';
 import { localizationsDelegate } from '../i18n/locale';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { currentCountry, globalLocale } from './global';
 import { main } from './start-up';
 

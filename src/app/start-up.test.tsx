@@ -2,9 +2,10 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataAnswer, installStartUpHost as host, installTestHost, openAt, type Answer } from '../../tests/unit/test-host';
 import { HostPlugin } from '../plugins/host-plugin';
-import { setUncaughtHandler, unawaited } from '../plugins/uncaught';
+import { setUncaughtHandler, unawaited } from '../base/uncaught';
 import { ErrorBoundary } from '../widgets/error-boundary';
-import { routeKey } from './app';
+import { WidgetHostContext } from '../widgets/widget-host';
+import { moduleWidgetHost, routeKey } from './app';
 import { currentCountry, globalLocale } from './global';
 import { Screen } from '../foundation/screen';
 import { main } from './start-up';
@@ -143,9 +144,11 @@ describe('start-up', () => {
     const spot = document.createElement('div');
     await act(async () => {
       render(
-        <ErrorBoundary name="test part">
-          <Boom />
-        </ErrorBoundary>,
+        <WidgetHostContext.Provider value={moduleWidgetHost}>
+          <ErrorBoundary name="test part">
+            <Boom />
+          </ErrorBoundary>
+        </WidgetHostContext.Provider>,
         spot,
       );
     });

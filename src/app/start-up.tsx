@@ -9,7 +9,7 @@ import { setCurrentCountry, setGlobalLocale } from './global';
 import { preloadRoutePage, sendFirstRequestsAhead } from './route-pages';
 import { localeForHost, localizationsDelegate } from '../i18n/locale';
 import { HostPlugin, callerAnswerData as answerData, currentPlatform, optionalString } from '../plugins/host-plugin';
-import { reportUncaught, setUncaughtHandler } from '../plugins/uncaught';
+import { reportUncaught, setUncaughtHandler } from '../base/uncaught';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? String(error) : typeof error === 'string' ? error : safeStringify(error);

@@ -9,7 +9,7 @@ import { answerChecks, type AnswerCheckError } from 'virtual:bridge-contract';
 import { dataOf, member } from '../gateway/envelope';
 import type { BridgeCore } from '../plugins/bridge-core';
 import { HostPlugin } from '../plugins/host-plugin';
-import { describeJson, isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../plugins/json';
+import { describeJson, isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../base/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { AndroidTransport, FrameTransport, IosTransport, NoHostTransport, type Transport } from '../plugins/transport';
 import type { AnswerPath, ObservedTransport } from './observed-transport';

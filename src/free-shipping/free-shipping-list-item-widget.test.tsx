@@ -5,7 +5,7 @@ import { renderPage } from '../../tests/unit/render-page';
 import { useEffect, useState } from 'preact/hooks';
 import { NavigatorState } from '../foundation/navigator';
 import { ACTIVE_API, UPDATE_API } from '../gateway/free-shipping';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { FreeShippingListItemWidget } from './free-shipping-list-item-widget';
 import { FreeShippingListState } from './free-shipping-list-state';
 import { FreeShippingModel } from './free-shipping-model';

@@ -6,11 +6,11 @@
  * rolls it back.
  */
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { lazyChunk } from '../foundation/idle-preload';
+import { lazyChunk } from '../base/idle-preload';
 import { useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useCatalogue } from '../i18n/localizations';
-import { unawaited } from '../plugins/uncaught';
+import { unawaited } from '../base/uncaught';
 import arrowUrl from '../res/images/free_shipping_arrow.png';
 import editButtonUrl from '../res/images/free_shipping_edit_btn.png';
 import saveButtonUrl from '../res/images/free_shipping_save_btn.png';

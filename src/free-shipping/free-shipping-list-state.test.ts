@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { QUERY_API } from '../gateway/free-shipping';
 import { FreeShippingListState } from './free-shipping-list-state';
 import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';

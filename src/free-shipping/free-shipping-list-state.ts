@@ -16,9 +16,9 @@ import {
   UPDATE_API,
   updateParamsText,
 } from '../gateway/free-shipping';
-import type { JsonInt } from '../plugins/json';
+import type { JsonInt } from '../base/json';
 import { PlatformException } from '../plugins/platform-exception';
-import { unawaited } from '../plugins/uncaught';
+import { unawaited } from '../base/uncaught';
 import { conditionText, FREE_SHIPPING_TAG as TAG, FreeShippingModel, readPromotions, type ConditionType } from './free-shipping-model';
 import type { S } from '../i18n/catalogue';
 

@@ -2,7 +2,7 @@ import { cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { QUERY_API } from '../gateway/free-shipping';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
 import { installTestingGateway, pageText, settle, wireEntry, type TestingGateway } from '../../tests/unit/testing-gateway';

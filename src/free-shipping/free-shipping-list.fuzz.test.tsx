@@ -20,7 +20,7 @@ import {
 import { quietScreenTests, settle } from '../../tests/fuzz/screen';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { QUERY_API } from '../gateway/free-shipping';
 import { FreeShippingListWidget } from './free-shipping-list-widget';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { answers, FC_PARAMS, JNum, JObj, promotion, readable, toText, type J } from '../../tests/fuzz/arbitraries';
-import { parseJson } from '../plugins/json';
+import { parseJson } from '../base/json';
 import { FreeShippingDecodeError, FreeShippingModel } from './free-shipping-model';
 
 const TEXTS = ['period', 'promotionName', 'conditionName', 'budget', 'region', 'promoApplyTo'] as const;

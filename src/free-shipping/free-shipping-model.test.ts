@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonInt, parseJson, type JsonValue } from '../plugins/json';
+import { JsonInt, parseJson, type JsonValue } from '../base/json';
 import { activeParamsText, queryParamsText, updateParamsText } from '../gateway/free-shipping';
 import {
   FreeShippingDecodeError,

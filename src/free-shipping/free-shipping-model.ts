@@ -7,9 +7,9 @@
  * whether it has anything new to draw.
  */
 import type { S } from '../i18n/catalogue';
-import { formatReal, isJsonObject, JsonInt, type JsonValue } from '../plugins/json';
-import * as codec from '../records/record-codec';
-import { kindOf, mapped, optional, recordClass, withDefault } from '../records/record-codec';
+import { formatReal, isJsonObject, JsonInt, type JsonValue } from '../base/json';
+import * as codec from '../base/record-codec';
+import { kindOf, mapped, optional, recordClass, withDefault } from '../base/record-codec';
 
 /** A promotion entry that cannot be read; the path names the offending member. */
 export class FreeShippingDecodeError extends TypeError {

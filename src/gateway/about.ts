@@ -7,7 +7,7 @@
  * shared by the about screen too would leave its chunk for one of its own,
  * which the review and promotion screens' first downloads cannot afford.
  */
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../plugins/json';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../base/json';
 
 export const FEEDBACK_UPLOAD_API = 'ulvo.veltora.kord.feedback.upload';
 

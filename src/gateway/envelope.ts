@@ -9,20 +9,14 @@
  * of the wrong type fails with a {@link JsonDecodeError} that names its path
  * ("data.model"), the same error the records use for their fields.
  */
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../plugins/json';
-import { kindOf } from '../records/record-codec';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../base/json';
+import { JsonDecodeError } from '../base/record-codec';
+
+export { JsonDecodeError };
 
 /** The path of the answer's root in error messages. */
 export const ROOT_PATH = '(root)';
 
-export class JsonDecodeError extends TypeError {
-  readonly path: string;
-  constructor(path: string, expected: string, got: JsonValue) {
-    super(`${path}: expected ${expected}, got ${kindOf(got)}`);
-    this.name = 'JsonDecodeError';
-    this.path = path;
-  }
-}
 
 /** What a part that is missing (or null) means: nothing there, or a failure of the whole answer. */
 export type WhenMissing = 'absent' | 'fail';

@@ -4,7 +4,7 @@
  * The screen decides what to do with what is read; nothing here keeps state.
  */
 import { HostPlugin } from '../plugins/host-plugin';
-import { JsonReal, stringifyJson, type JsonInt, type JsonValue, type JsonWritable } from '../plugins/json';
+import { JsonReal, stringifyJson, type JsonInt, type JsonValue, type JsonWritable } from '../base/json';
 import { listMember, unwrapEnvelope } from './envelope';
 
 export const QUERY_API = 'ulvo.veltora.kord.campaign.freeshipping.query';

@@ -2,7 +2,7 @@
  * The answer reader of one review-list page, in the review screen's own
  * download (its records are not needed to send the first requests).
  */
-import { OrderReviewModel } from '../order-review/order-review-model';
+import { OrderReviewModel } from '../records/order-review-model';
 import { objectMember, textMember, unwrapEnvelope } from './envelope';
 
 export interface ReviewPage {

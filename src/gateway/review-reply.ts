@@ -3,8 +3,8 @@
  * only ever sent from there.
  */
 import { HostPlugin } from '../plugins/host-plugin';
-import { describeJson, JsonInt } from '../plugins/json';
-import { decimalText, ReplyAnswer, ReplyInfo, type ReviewListModel } from '../order-review/order-review-model';
+import { describeJson, JsonInt } from '../base/json';
+import { decimalText, ReplyAnswer, ReplyInfo, type ReviewListModel } from '../records/order-review-model';
 import { dataOf, objectMember, parseAnswer } from './envelope';
 
 export const REPLY_API = 'ulvo.veltora.kord.review.reply';

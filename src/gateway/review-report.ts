@@ -1,7 +1,7 @@
 /** The abuse report request, in the report dialog's download. */
 import { HostPlugin } from '../plugins/host-plugin';
-import type { JsonNumber } from '../plugins/json';
-import { decimalText } from '../order-review/order-review-model';
+import type { JsonNumber } from '../base/json';
+import { decimalText } from '../records/order-review-model';
 
 export const REPORT_ABUSE_API = 'ulvo.veltora.kord.review.reportabuse';
 

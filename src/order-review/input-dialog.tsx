@@ -3,12 +3,12 @@
  * a see-through page, the review screen still visible above it.
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { afterNextPaint } from '../foundation/after-paint';
+import { afterNextPaint } from '../base/after-paint';
 import type { NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { $en } from '../i18n/catalogue';
 import { useS } from '../i18n/localizations';
-import { unawaited } from '../plugins/uncaught';
+import { unawaited } from '../base/uncaught';
 import { diffEdit, fitInsertion, graphemeCount } from '../widgets/grapheme-limit';
 import './input-dialog.css';
 

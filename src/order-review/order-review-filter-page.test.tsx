@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale } from '../i18n/locale';
 import { LocaleScope } from '../i18n/localizations';
 import { OrderReviewFilterWidget } from './order-review-filter-page';
-import { FilterInfo, OptionInfo } from './order-review-model';
+import { FilterInfo, OptionInfo } from '../records/order-review-model';
 import type { FilterMap } from './review-filter';
 import { ReviewScreenModel } from './review-screen-model';
 

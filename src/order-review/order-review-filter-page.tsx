@@ -7,7 +7,7 @@
 import { useState } from 'preact/hooks';
 import { useCatalogue } from '../i18n/localizations';
 import { Modal } from '../widgets/modal';
-import type { FilterInfo, OptionInfo } from './order-review-model';
+import type { FilterInfo, OptionInfo } from '../records/order-review-model';
 import type { FilterMap } from './review-filter';
 import './order-review-filter-page.css';
 

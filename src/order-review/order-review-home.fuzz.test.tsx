@@ -5,7 +5,7 @@ import { activityResource, answers, envelopeText, FC_PARAMS, JObj, member, outco
 import { quietScreenTests, settle } from '../../tests/fuzz/screen';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { OrderReviewHomePage } from './order-review-home';
 
 /**

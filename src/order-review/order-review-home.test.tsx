@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
 import { NavigatorState } from '../foundation/navigator';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { PACKAGED_HEADER_AFTER_MS } from '../widgets/title-bar';
 import { OrderReviewHomePage } from './order-review-home';
 

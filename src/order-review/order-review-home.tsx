@@ -5,13 +5,13 @@
  * panel through here, and an applied filter reaches the lists through here.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { lazyChunk } from '../foundation/idle-preload';
+import { lazyChunk } from '../base/idle-preload';
 import { showLayer, useNavigator } from '../foundation/navigator';
 import { Screen } from '../foundation/screen';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
-import { reportUncaught, unawaited } from '../plugins/uncaught';
+import { reportUncaught, unawaited } from '../base/uncaught';
 import bgTitleBar from '../res/images/bg_title_bar.png';
 import filterIcon from '../res/images/order_title_filter.png';
 import backIcon from '../res/images/title_bar_back.png';

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Responder } from '../../tests/unit/test-host';
 import { NavigatorState } from '../foundation/navigator';
-import { parseJson, isJsonObject } from '../plugins/json';
+import { parseJson, isJsonObject } from '../base/json';
 import { reviewCard } from '../../tests/unit/review-card';
-import { OrderReviewModel, ReviewListModel } from './order-review-model';
+import { OrderReviewModel, ReviewListModel } from '../records/order-review-model';
 
 /** An entry from its wire form, as the list would decode it. */
 function entry(json: string): ReviewListModel {

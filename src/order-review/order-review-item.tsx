@@ -8,18 +8,18 @@
  */
 import { Component, createRef, type VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { afterNextPaint } from '../foundation/after-paint';
-import { lazyChunk, type LazyChunk } from '../foundation/idle-preload';
+import { afterNextPaint } from '../base/after-paint';
+import { lazyChunk, type LazyChunk } from '../base/idle-preload';
 import { showLayer, useNavigator, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
-import type { JsonNumber } from '../plugins/json';
-import { reportUncaught, unawaited } from '../plugins/uncaught';
+import type { JsonNumber } from '../base/json';
+import { reportUncaught, unawaited } from '../base/uncaught';
 import { NetworkImage } from '../widgets/network-image';
 import { RatingBar } from '../widgets/rating-bar';
-import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from './order-review-model';
+import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from '../records/order-review-model';
 import type { ReviewScreenModel, ReviewTab } from './review-screen-model';
 import { ChatBubbleGlyph, FaceGlyph, ReplyArrowGlyph, ThumbsUpGlyph, type Mood } from './review-glyphs';
 import './order-review-item.css';

@@ -21,8 +21,8 @@ import {
 import { quietScreenTests } from '../../tests/fuzz/screen';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer } from '../../tests/unit/test-host';
-import { parseJson, stringifyJson } from '../plugins/json';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { parseJson, stringifyJson } from '../base/json';
+import { setUncaughtHandler } from '../base/uncaught';
 import { OrderReviewList } from './order-review-list';
 import { ReviewScreenModel } from './review-screen-model';
 

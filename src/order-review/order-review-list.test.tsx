@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 import { OrderReviewList } from './order-review-list';
 import { ReviewScreenModel, type ReviewTab } from './review-screen-model';
 

@@ -4,7 +4,7 @@
  */
 import type { VNode } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import { afterNextPaint } from '../foundation/after-paint';
+import { afterNextPaint } from '../base/after-paint';
 import { useCatalogue } from '../i18n/localizations';
 import { DynamicListView, type DynamicListViewState } from '../widgets/dynamic-list-view';
 import { CircularSpinner } from '../widgets/spinner';

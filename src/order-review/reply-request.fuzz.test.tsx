@@ -21,11 +21,11 @@ import {
 import { quietScreenTests, settle } from '../../tests/fuzz/screen';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost } from '../../tests/unit/test-host';
-import { isJsonObject, parseJson } from '../plugins/json';
-import { setUncaughtHandler } from '../plugins/uncaught';
+import { isJsonObject, parseJson } from '../base/json';
+import { setUncaughtHandler } from '../base/uncaught';
 import { reviewCard } from '../../tests/unit/review-card';
 import { REPLY_API } from '../gateway/review-reply';
-import { ReviewListModel } from './order-review-model';
+import { ReviewListModel } from '../records/order-review-model';
 import { todayText } from './reply-request';
 
 const ENTRY = '{"imChatLink":"chat://buyer/1","reviews":[{"rating":5,"content":"Great"}],"replyDO":{"reviewRateId":9007199254740993,"canReply":true}}';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestHost, toastsOf, type TestHost } from '../../tests/unit/test-host';
 import { $en } from '../i18n/catalogue';
-import { JsonInt, JsonReal, type JsonNumber } from '../plugins/json';
-import { ReplyInfo, ReviewListModel } from './order-review-model';
+import { JsonInt, JsonReal, type JsonNumber } from '../base/json';
+import { ReplyInfo, ReviewListModel } from '../records/order-review-model';
 import { onReply, todayText } from './reply-request';
 import { ReviewScreenModel } from './review-screen-model';
 

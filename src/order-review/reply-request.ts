@@ -4,14 +4,14 @@
  * it back and keeps the text for the next attempt. The screen model lays each
  * of these over whatever entry its list holds for the review by then.
  */
-import { nextPaint } from '../foundation/after-paint';
-import { JsonDecodeError } from '../gateway/envelope';
+import { nextPaint } from '../base/after-paint';
+import { JsonDecodeError } from '../base/record-codec';
 import { readReplyAnswer, replyParams, sendReply } from '../gateway/review-reply';
 import type { S } from '../i18n/catalogue';
-import { JsonInt } from '../plugins/json';
+import { JsonInt } from '../base/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { ToastUtil } from '../plugins/toast';
-import { ReplyInfo, type ReviewListModel } from './order-review-model';
+import { ReplyInfo, type ReviewListModel } from '../records/order-review-model';
 import { replyKeyOf, type ReviewScreenModel, type ReviewTab } from './review-screen-model';
 
 /** Today's local date as the gateway writes reply dates: 2024-03-05. */

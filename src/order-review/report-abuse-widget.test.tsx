@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestHost, toastsOf, type TestHost } from '../../tests/unit/test-host';
 import { Navigator, NavigatorState } from '../foundation/navigator';
 import { $en } from '../i18n/catalogue';
-import { JsonInt, JsonReal, type JsonNumber } from '../plugins/json';
-import { OrderReviewModel, ReportReasonItem, ReviewInfo, ReviewListModel } from './order-review-model';
+import { JsonInt, JsonReal, type JsonNumber } from '../base/json';
+import { OrderReviewModel, ReportReasonItem, ReviewInfo, ReviewListModel } from '../records/order-review-model';
 import { showAbuseReportDialog } from './report-abuse-widget';
 
 let host: TestHost;

@@ -7,12 +7,12 @@ import { useId, useRef, useState } from 'preact/hooks';
 import type { NavigatorState } from '../foundation/navigator';
 import type { S } from '../i18n/catalogue';
 import { reportAbuseParams, sendReportAbuse } from '../gateway/review-report';
-import type { JsonNumber } from '../plugins/json';
+import type { JsonNumber } from '../base/json';
 import { PlatformException } from '../plugins/platform-exception';
 import { ToastUtil } from '../plugins/toast';
-import { unawaited } from '../plugins/uncaught';
+import { unawaited } from '../base/uncaught';
 import { Modal, showLayer } from '../widgets/modal';
-import { decimalText, type OrderReviewModel, type ReportReasonItem, type ReviewListModel } from './order-review-model';
+import { decimalText, type OrderReviewModel, type ReportReasonItem, type ReviewListModel } from '../records/order-review-model';
 import './report-abuse-widget.css';
 
 

@@ -16,9 +16,9 @@
 import { readReviewHeader, readReviewPage, type ReviewPage } from '../gateway/review-page';
 import { askHeader, FIRST_REVIEW_LIST, reviewPageRequest, SELLER_REVIEW_API } from '../gateway/review-requests';
 import { PlatformException } from '../plugins/platform-exception';
-import { reportUncaught, unawaited } from '../plugins/uncaught';
+import { reportUncaught, unawaited } from '../base/uncaught';
 import { describeFilter, type FilterMap } from './review-filter';
-import { decimalText, ReviewListModel, type FilterInfo, type OrderReviewModel, type ReplyInfo } from './order-review-model';
+import { decimalText, ReviewListModel, type FilterInfo, type OrderReviewModel, type ReplyInfo } from '../records/order-review-model';
 
 export type Row = ReviewListModel | undefined;
 export type FilterGroups = (FilterInfo | undefined)[];

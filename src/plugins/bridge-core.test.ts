@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BridgeCore } from './bridge-core';
-import { JsonInt } from './json';
+import { JsonInt } from '../base/json';
 import { PlatformException } from './platform-exception';
 import { FrameTransport, IosTransport, MemoryTransport, NoHostTransport, detectTransport } from './transport';
 

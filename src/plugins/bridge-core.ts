@@ -6,7 +6,7 @@
  * Malformed or unexpected host messages are dropped with one console line and
  * never settle a call twice.
  */
-import { isJsonObject, parseJson, stringifyJson, type JsonValue, type JsonWritable } from './json';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../base/json';
 import { PlatformException } from './platform-exception';
 import type { Transport } from './transport';
 

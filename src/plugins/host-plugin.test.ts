@@ -3,7 +3,7 @@ import { installTestHost } from '../../tests/unit/test-host';
 import { HostPlugin } from './host-plugin';
 import { PlatformException } from './platform-exception';
 import { ToastUtil } from './toast';
-import { setUncaughtHandler } from './uncaught';
+import { setUncaughtHandler } from '../base/uncaught';
 
 function setPlatform(platform: string | undefined) {
   window.history.replaceState(null, '', platform ? `/?platform=${platform}` : '/');

@@ -5,9 +5,9 @@
  */
 import { MethodChannel } from './bridge-core';
 import { bridge } from './bridge';
-import { isJsonObject, parseJson, stringifyJson, type JsonValue, type JsonWritable } from './json';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../base/json';
 import { PlatformException } from './platform-exception';
-import { unawaited } from './uncaught';
+import { unawaited } from '../base/uncaught';
 
 /** The root component's handle, as far as the host channel needs it. */
 export interface RouteTarget {

@@ -1,4 +1,4 @@
-import type { JsonValue } from './json';
+import type { JsonValue } from '../base/json';
 
 /** The host's report of a failed call: the only failure that callers catch. */
 export class PlatformException extends Error {

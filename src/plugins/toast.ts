@@ -1,6 +1,6 @@
 import { MethodChannel } from './bridge-core';
 import { bridge } from './bridge';
-import { unawaited } from './uncaught';
+import { unawaited } from '../base/uncaught';
 
 /** Toasts are drawn by the host; the module only names the text. */
 export class ToastUtil {

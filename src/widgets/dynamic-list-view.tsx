@@ -11,12 +11,12 @@
  */
 import { Component, type VNode } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { reportUncaught } from '../plugins/uncaught';
 import { ErrorBoundary } from './error-boundary';
 import { listScrollOf, type ListScroll } from './list-scroll';
 import { PullToRefresh } from './pull-to-refresh';
 import { CircularSpinner } from './spinner';
 import { useVirtualizer } from './use-virtualizer';
+import { useWidgetHost } from './widget-host';
 import './dynamic-list-view.css';
 
 export interface DynamicListViewState<T> {
@@ -254,6 +254,7 @@ interface Model<T> {
 export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   const latest = useRef(props);
   latest.current = props;
+  const host = useRef(useWidgetHost());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const model = useRef<Model<T>>(undefined as unknown as Model<T>);
   model.current ??= { rows: props.dataList, epoch: 0, generation: 0, loadingMore: false, alive: true };
@@ -281,7 +282,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     try {
       result = await latest.current.initRequester();
     } catch (error) {
-      reportUncaught(error);
+      host.current.reportUncaught(error);
       return;
     }
     if (!m.alive) return;
@@ -302,7 +303,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
         m.loadingMore = false;
         redraw(0);
       }
-      reportUncaught(error);
+      host.current.reportUncaught(error);
       return;
     }
     if (!m.alive) return;

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import { reportToolkitError } from '../plugins/uncaught';
+import { WidgetHostContext, type WidgetHost } from './widget-host';
 
 interface Props {
   /** Names the part in the console report ("page about", "review row 12"). */
@@ -11,12 +11,14 @@ interface Props {
 
 /** Contains a failure to the part that failed: it is replaced and reported once, the rest keeps working. */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
+  static override contextType = WidgetHostContext;
+  declare context: WidgetHost;
   override state = { failed: false };
 
   override componentDidCatch(error: unknown): void {
     if (this.state.failed) return;
     this.setState({ failed: true });
-    reportToolkitError(error, this.props.name);
+    this.context.reportPartFailure(error, this.props.name);
   }
 
   override render() {

@@ -8,8 +8,8 @@
  * swipe of the pages around it) is left alone, untouched by this handler.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { reportUncaught } from '../plugins/uncaught';
 import { CircularSpinner } from './spinner';
+import { useWidgetHost } from './widget-host';
 import './pull-to-refresh.css';
 
 /** Diameter of the disc. */
@@ -50,7 +50,8 @@ export interface PullToRefreshProps {
 
 export function PullToRefresh({ scroller, onRefresh, color, onBusyChange }: PullToRefreshProps) {
   const [view, setView] = useState<View>({ phase: 'idle', distance: 0 });
-  const latest = useRef({ onRefresh, onBusyChange, phase: view.phase, alive: true });
+  const host = useWidgetHost();
+  const latest = useRef({ onRefresh, onBusyChange, phase: view.phase, alive: true, host });
   latest.current.onRefresh = onRefresh;
   latest.current.onBusyChange = onBusyChange;
   latest.current.phase = view.phase;
@@ -97,7 +98,7 @@ export function PullToRefresh({ scroller, onRefresh, color, onBusyChange }: Pull
       };
       task.then(done, (error: unknown) => {
         done();
-        reportUncaught(error);
+        live.host.reportUncaught(error);
       });
     };
 

@@ -8,9 +8,9 @@ import { Screen } from '../foundation/screen';
 import { useNavigator } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useS } from '../i18n/localizations';
-import { HostPlugin } from '../plugins/host-plugin';
 import bgUrl from '../res/images/bg_title_bar.png';
 import backUrl from '../res/images/title_bar_back.png';
+import { useWidgetHost } from './widget-host';
 import './title-bar.css';
 
 export interface TitleBarProps {
@@ -28,17 +28,13 @@ export interface TitleBarProps {
 /** How long a page waits for the host to say whether it has a header picture, before the packaged one is fetched all the same. */
 export const PACKAGED_HEADER_AFTER_MS = 800;
 
-/** The height a page frame reserves for the bar: the top inset plus 50. */
-export function titleBarPreferredHeight(): number {
-  return Screen.navigationBarHeight;
-}
-
 export function TitleBar({ title, backgroundImage, backgroundPending = false }: TitleBarProps) {
   const navigator = useNavigator();
   const labels = a11yLabels(useS()?.lang);
   const top = Screen.topSafeHeight;
   const height = Screen.navigationBarHeight;
-  const goBack = () => HostPlugin.popPage(navigator);
+  const host = useWidgetHost();
+  const goBack = () => host.goBack(navigator);
   return (
     <header class="title-bar" style={{ height: `${height}px` }}>
       <div class="title-bar__bg" style={{ width: `${Screen.width}px`, height: `${top + 50}px` }}>

@@ -11,7 +11,7 @@
  * browser reports as a loop error).
  */
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { inOwnTask } from '../foundation/after-paint';
+import { inOwnTask } from '../base/after-paint';
 import { listScrollOf } from './list-scroll';
 
 export type ItemKey = string | number;

@@ -11,7 +11,7 @@
  */
 import fc from 'fast-check';
 import { parse as referenceParse } from 'lossless-json';
-import { JsonInt, JsonReal, type JsonValue } from '../../src/plugins/json';
+import { JsonInt, JsonReal, type JsonValue } from '../../src/base/json';
 import type { Answer } from '../unit/test-host';
 
 // ---------------------------------------------------------------- JSON trees

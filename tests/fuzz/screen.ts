@@ -4,7 +4,7 @@
  */
 import { act, cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setUncaughtHandler } from '../../src/plugins/uncaught';
+import { setUncaughtHandler } from '../../src/base/uncaught';
 
 /**
  * The screens log a line for nearly every answer, and a case may set a crash

@@ -14,7 +14,7 @@ import { main } from '../../src/app/start-up';
 import { getCurrencyString } from '../../src/free-shipping/free-shipping-model';
 import { HostPlugin } from '../../src/plugins/host-plugin';
 import { ToastUtil } from '../../src/plugins/toast';
-import { setUncaughtHandler } from '../../src/plugins/uncaught';
+import { setUncaughtHandler } from '../../src/base/uncaught';
 import { dataAnswer, installStartUpHost as host, openAt, type Answer } from './test-host';
 
 let root: HTMLElement;

@@ -4,7 +4,7 @@
  */
 import { OrderReviewItem } from '../../src/order-review/order-review-item';
 import { useModel } from '../../src/order-review/order-review-list';
-import type { OrderReviewModel, ReviewListModel } from '../../src/order-review/order-review-model';
+import type { OrderReviewModel, ReviewListModel } from '../../src/records/order-review-model';
 import { ReviewScreenModel, type ReviewTab } from '../../src/order-review/review-screen-model';
 
 function Card({ screen, tab, model }: { screen: ReviewScreenModel; tab: ReviewTab; model: OrderReviewModel | undefined }) {

@@ -5,7 +5,7 @@
 import { installBridge } from '../../src/plugins/bridge';
 import { BridgeCore } from '../../src/plugins/bridge-core';
 import { HostPlugin } from '../../src/plugins/host-plugin';
-import { parseJson, type JsonValue } from '../../src/plugins/json';
+import { parseJson, type JsonValue } from '../../src/base/json';
 import { MemoryTransport } from '../../src/plugins/transport';
 
 export interface GatewayCall {

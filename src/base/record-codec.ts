@@ -9,7 +9,7 @@
  * error, naming the place ("reviewList[3].reviews[0].rating"), since a list
  * would otherwise show half an entry.
  */
-import { isJsonObject, JsonInt, JsonReal, type JsonNumber, type JsonObject, type JsonValue, type JsonWritable } from '../plugins/json';
+import { isJsonObject, JsonInt, JsonReal, type JsonNumber, type JsonObject, type JsonValue, type JsonWritable } from './json';
 
 /** Makes the record's error for a value that does not fit; `got` is undefined for a required key that is missing. */
 export type Fail = (path: string, expected: string, got: JsonValue | undefined) => Error;
@@ -30,6 +30,16 @@ export function kindOf(value: JsonValue): string {
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
   return `a ${typeof value}`;
+}
+
+/** A part of an answer or record of the wrong type, named by its path ("data.model[2].active"). */
+export class JsonDecodeError extends TypeError {
+  readonly path: string;
+  constructor(path: string, expected: string, got: JsonValue) {
+    super(`${path}: expected ${expected}, got ${kindOf(got)}`);
+    this.name = 'JsonDecodeError';
+    this.path = path;
+  }
 }
 
 /** A codec of the values that pass `accepts`, held as they came. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonObject } from '../plugins/json';
+import { isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonObject } from '../base/json';
 import {
   decimalText,
   FilterInfo,

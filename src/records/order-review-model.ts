@@ -6,10 +6,10 @@
  * 3.0 print differently on the card, ids are 64-bit). A field of the wrong
  * type fails the whole answer with a {@link JsonDecodeError} that names it.
  */
-import { JsonInt, type JsonNumber } from '../plugins/json';
-import * as codec from '../records/record-codec';
-import { JsonDecodeError } from '../gateway/envelope';
-import { listOf, optional, record, recordClass, type RecordType, type Rules, type Writable } from '../records/record-codec';
+import { JsonInt, type JsonNumber } from '../base/json';
+import * as codec from '../base/record-codec';
+import { JsonDecodeError } from '../base/record-codec';
+import { listOf, optional, record, recordClass, type RecordType, type Rules, type Writable } from '../base/record-codec';
 
 export { JsonDecodeError };
 

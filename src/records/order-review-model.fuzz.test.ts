@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { answers, deep, FC_PARAMS, mutated, obj, readable, reviewPage, sameRecord, toText, type J } from '../../tests/fuzz/arbitraries';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../plugins/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../base/json';
 import { JsonDecodeError, OrderReviewModel } from './order-review-model';
 
 function decode(j: J): { model?: OrderReviewModel; error?: unknown } {
