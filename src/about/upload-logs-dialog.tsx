@@ -1,5 +1,5 @@
 import { useId, useRef } from 'preact/hooks';
-import type { NavigatorState } from '../foundation/navigator';
+import type { LayerHandle, NavigatorState } from '../foundation/navigator';
 import { useCatalogue } from '../i18n/localizations';
 import { Modal, showLayer } from '../widgets/modal';
 import './upload-logs-dialog.css';
@@ -42,6 +42,7 @@ export function UploadLogsDialog({ onClose }: { onClose: (confirmed: boolean) =>
 
 /** Shows the confirmation over the about screen; true when the seller confirmed. */
 export async function showAlertDialog(nav: NavigatorState): Promise<boolean> {
-  const answer = await showLayer<boolean>(nav, () => <UploadLogsDialog onClose={(ok) => nav.pop(ok)} />, 'upload-dialog');
+  const dialog: LayerHandle<boolean> = showLayer<boolean>(nav, () => <UploadLogsDialog onClose={(ok) => dialog.close(ok)} />, 'upload-dialog');
+  const answer = await dialog;
   return answer === true;
 }

@@ -5,6 +5,8 @@
  */
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import type { LazyChunk } from '../base/idle-preload';
+import { reportUncaught } from '../base/uncaught';
 import type { PageContext } from '../plugins/host-plugin';
 
 export interface PushOptions {
@@ -212,4 +214,36 @@ export function Navigator({ state, children }: { state: NavigatorState; children
  */
 export function showLayer<T = unknown>(nav: NavigatorState, render: () => VNode, name: string): LayerHandle<T> {
   return nav.push<T>(render, { opaque: false, name });
+}
+
+/**
+ * Opens a layer whose code is in a lazy chunk: in the tap's own task when the
+ * chunk is here (as it normally is), otherwise once it has loaded, and then
+ * only over the screen it was asked from (see `openWhenLoaded`). While it
+ * waits, `waiting.waitingForChunk` is set and a second tap does nothing. A
+ * chunk that fails to load takes the crash path and leaves the screen as it was.
+ */
+export function openFromChunk<M>(
+  nav: NavigatorState,
+  chunk: LazyChunk<M>,
+  waiting: { waitingForChunk: boolean },
+  open: (loaded: M) => void,
+  stillWanted: () => boolean = () => true,
+): void {
+  const ready = chunk.get();
+  if (ready !== undefined) {
+    open(ready);
+    return;
+  }
+  if (waiting.waitingForChunk) return;
+  waiting.waitingForChunk = true;
+  nav.openWhenLoaded(() => chunk.load(), open, stillWanted).then(
+    () => {
+      waiting.waitingForChunk = false;
+    },
+    (error: unknown) => {
+      waiting.waitingForChunk = false;
+      reportUncaught(error);
+    },
+  );
 }

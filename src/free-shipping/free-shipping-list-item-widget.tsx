@@ -7,7 +7,7 @@
  */
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { lazyChunk } from '../base/idle-preload';
-import { useNavigator, type NavigatorState } from '../foundation/navigator';
+import { useNavigator, type LayerHandle, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useCatalogue } from '../i18n/localizations';
 import { unawaited } from '../base/uncaught';
@@ -36,10 +36,11 @@ const conditionSheetChunk = lazyChunk(() => import('./condition-sheet'));
 /** Opens the sheet over the page; resolves with the chosen type, or undefined when cancelled. */
 export async function showConditionOptions(nav: NavigatorState, current: number): Promise<ConditionType | undefined> {
   const { ConditionSheet } = conditionSheetChunk.get() ?? (await conditionSheetChunk.load());
-  return nav.push<ConditionType>(
-    () => <ConditionSheet current={current} onChoose={(type) => nav.pop(type)} onCancel={() => nav.pop()} />,
+  const sheet: LayerHandle<ConditionType> = nav.push<ConditionType>(
+    () => <ConditionSheet current={current} onChoose={(type) => sheet.close(type)} onCancel={() => sheet.close()} />,
     { opaque: false, name: 'condition-sheet' },
   );
+  return sheet;
 }
 
 /** Fills a field with its text and puts the cursor at the end, without touching it on unrelated redraws. */

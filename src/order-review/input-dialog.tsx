@@ -220,7 +220,6 @@ function SendGlyph() {
  * `onSend` or `onCancel` has run, unless the callback already did.
  */
 export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetProps): void {
-  let page: unknown;
   /**
    * Lets go of the focus while the page still stands as the browser last laid it out: a focused
    * element taken out of the page makes the browser bring the styles of the whole page (no longer
@@ -229,10 +228,6 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
   const releaseFocus = () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.closest('.input-dialog')) active.blur();
-  };
-  const onTop = () => {
-    const entries = nav.snapshot();
-    return page !== undefined && entries[entries.length - 1] === page;
   };
   let sent = false;
   const onSend = (text: string) => {
@@ -247,7 +242,7 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
       // The frame that answers the tap shows the reply on its card without the composer; the
       // page goes from the stack in the next one, so that frame does not also bring the whole
       // screen below out of `inert`.
-      if (onTop()) nav.popAfterPaint(afterNextPaint);
+      page.closeAfterPaint(afterNextPaint);
     }
   };
   const onCancel = (text: string) => {
@@ -255,15 +250,12 @@ export function openReplyComposer(nav: NavigatorState, props: InputTextWidgetPro
     try {
       props.onCancel?.(text);
     } finally {
-      if (onTop()) nav.pop();
+      page.close();
     }
   };
-  unawaited(
-    nav.push(() => <InputTextWidget inputText={props.inputText} onSend={onSend} onCancel={onCancel} />, {
-      opaque: false,
-      name: 'reply-composer',
-    }),
-  );
-  const entries = nav.snapshot();
-  page = entries[entries.length - 1];
+  const page = nav.push(() => <InputTextWidget inputText={props.inputText} onSend={onSend} onCancel={onCancel} />, {
+    opaque: false,
+    name: 'reply-composer',
+  });
+  unawaited(page);
 }

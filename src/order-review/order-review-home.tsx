@@ -6,12 +6,12 @@
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { lazyChunk } from '../base/idle-preload';
-import { showLayer, useNavigator } from '../foundation/navigator';
+import { openFromChunk, showLayer, useNavigator, type LayerHandle } from '../foundation/navigator';
 import { Screen } from '../foundation/screen';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
-import { reportUncaught, unawaited } from '../base/uncaught';
+import { unawaited } from '../base/uncaught';
 import bgTitleBar from '../res/images/bg_title_bar.png';
 import filterIcon from '../res/images/order_title_filter.png';
 import backIcon from '../res/images/title_bar_back.png';
@@ -75,8 +75,8 @@ export function OrderReviewHomePage() {
     return () => model.dispose();
   }, [model]);
   const [failedHeader, setFailedHeader] = useState<string | undefined>(undefined);
-  const drawer = useRef<unknown>(undefined);
-  const waitingForPanel = useRef(false);
+  const drawer = useRef<LayerHandle | undefined>(undefined);
+  const waitingForPanel = useRef({ waitingForChunk: false });
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -89,30 +89,25 @@ export function OrderReviewHomePage() {
     const groups = model.filterList;
     if (!nav || !groups || groups.length === 0) return;
     // A second tap while the drawer slides in must not stack another one.
-    if (drawer.current !== undefined && nav.snapshot().includes(drawer.current as never)) return;
+    if (drawer.current !== undefined) return;
     const labels = a11yLabels(catalogue.lang);
-    const close = () => {
-      const entries = nav.snapshot();
-      if (drawer.current !== undefined && entries[entries.length - 1] === drawer.current) nav.pop();
-    };
     const initial = model.appliedForPanel();
-    const shown = showLayer(
+    const shown: LayerHandle = showLayer(
       nav,
       // Built again with the groups reported since, as the stack draws it.
       () => (
         <OrderReviewFilterDrawer
           label={labels.filter}
-          onDismiss={close}
+          onDismiss={() => shown.close()}
           initial={initial}
           filterInfo={model.filterList}
           onSearch={(selection) => model.search(selection)}
-          onClose={close}
+          onClose={() => shown.close()}
         />
       ),
       'filter-drawer',
     );
-    const entries = nav.snapshot();
-    drawer.current = entries[entries.length - 1];
+    drawer.current = shown;
     unawaited(
       shown.then(() => {
         drawer.current = undefined;
@@ -122,26 +117,11 @@ export function OrderReviewHomePage() {
 
   /** Opens in the tap's own task when the panel's chunk is here; otherwise once it has loaded. */
   const openDrawer = (): void => {
-    const panel = filterChunk.get();
-    if (panel !== undefined) {
-      showDrawer(panel.OrderReviewFilterDrawer);
-      return;
-    }
     const groups = model.filterList;
-    if (!nav || waitingForPanel.current || !groups || groups.length === 0) return;
-    waitingForPanel.current = true;
-    const depth = nav.depth;
-    filterChunk.load().then(
-      (loaded) => {
-        waitingForPanel.current = false;
-        if (live.current && nav.depth === depth) showDrawer(loaded.OrderReviewFilterDrawer);
-      },
-      (error: unknown) => {
-        waitingForPanel.current = false;
-        reportUncaught(error);
-      },
-    );
+    if (!nav || !groups || groups.length === 0) return;
+    openFromChunk(nav, filterChunk, waitingForPanel.current, (loaded) => showDrawer(loaded.OrderReviewFilterDrawer), () => live.current);
   };
+
 
   const goBack = (): void => {
     HostPlugin.popPage(nav);

@@ -10,13 +10,13 @@ import { Component, createRef, type VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { afterNextPaint } from '../base/after-paint';
 import { lazyChunk, type LazyChunk } from '../base/idle-preload';
-import { showLayer, useNavigator, type NavigatorState } from '../foundation/navigator';
+import { openFromChunk, showLayer, useNavigator, type LayerHandle, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels, type A11yLabels } from '../i18n/a11y-labels';
 import type { S } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
 import type { JsonNumber } from '../base/json';
-import { reportUncaught, unawaited } from '../base/uncaught';
+import { unawaited } from '../base/uncaught';
 import { NetworkImage } from '../widgets/network-image';
 import { RatingBar } from '../widgets/rating-bar';
 import type { ImageInfo, OrderReviewModel, ReviewInfo, ReviewListModel } from '../records/order-review-model';
@@ -304,44 +304,17 @@ function genImageList(ctx: ViewCtx, images: readonly (ImageInfo | undefined)[]) 
 function openViewer(ctx: ViewCtx, url: string, label: string) {
   const nav = ctx.nav;
   if (!nav) return;
-  let page: unknown;
-  const close = () => {
-    const entries = nav.snapshot();
-    if (page !== undefined && entries[entries.length - 1] === page) nav.pop();
-  };
   withChunk(ctx, viewerChunk, ({ ReviewImageViewer }) => {
-    unawaited(showLayer(nav, () => <ReviewImageViewer url={url} label={label} onClose={close} />, 'image-viewer'));
-    const entries = nav.snapshot();
-    page = entries[entries.length - 1];
+    const viewer: LayerHandle = showLayer(nav, () => <ReviewImageViewer url={url} label={label} onClose={() => viewer.close()} />, 'image-viewer');
+    unawaited(viewer);
   });
 }
 
-/**
- * Opens a layer with its chunk's module: in the tap's own task when the chunk
- * is here (as it normally is), after it has loaded otherwise. A chunk that
- * fails to load takes the crash path and leaves the card as it was.
- */
+/** Opens a layer with its chunk's module, over the screen it was asked from and only for a card still shown. */
 function withChunk<T>(ctx: ViewCtx, chunk: LazyChunk<T>, open: (module: T) => void): void {
-  const ready = chunk.get();
-  if (ready !== undefined) {
-    open(ready);
-    return;
-  }
   const { card, nav } = ctx;
-  if (!nav || card.waitingForChunk) return;
-  card.waitingForChunk = true;
-  // Opened only over the screen it was asked from, and only for a card still shown.
-  const depth = nav.depth;
-  chunk.load().then(
-    (module) => {
-      card.waitingForChunk = false;
-      if (card.mounted && nav.depth === depth) open(module);
-    },
-    (error: unknown) => {
-      card.waitingForChunk = false;
-      reportUncaught(error);
-    },
-  );
+  if (!nav) return;
+  openFromChunk(nav, chunk, card, open, () => card.mounted);
 }
 
 function getOperationArea(ctx: Ctx) {
@@ -386,10 +359,8 @@ function openReply(ctx: Ctx) {
         card.keepFocus = true;
         unawaited(onReply(screen, tab, entry, text, catalogue));
       },
-      onCancel: (text) => {
-        console.log(`OrderReviewTAG onCancel: ${text}`);
-        nav.pop();
-      },
+      // The composer takes itself off the stack after either.
+      onCancel: (text) => console.log(`OrderReviewTAG onCancel: ${text}`),
     });
   });
 }

@@ -4,7 +4,7 @@
  * out after the dialog has closed; only a failure is shown, as a toast.
  */
 import { useId, useRef, useState } from 'preact/hooks';
-import type { NavigatorState } from '../foundation/navigator';
+import type { LayerHandle, NavigatorState } from '../foundation/navigator';
 import type { S } from '../i18n/catalogue';
 import { reportAbuseParams, sendReportAbuse } from '../gateway/review-report';
 import type { JsonNumber } from '../base/json';
@@ -154,18 +154,11 @@ export function showAbuseReportDialog(
   const reviews = entry.reviews;
   if (!reviews || reviews.length === 0) return Promise.resolve(false);
   const review = reviews[reviews.length - 1];
-  let page: unknown;
-  const close = (sent: boolean) => {
-    const entries = nav.snapshot();
-    // Only ever our own layer: a second tap during the closing frame must not pop the page below.
-    if (page !== undefined && entries[entries.length - 1] === page) nav.pop(sent);
-  };
-  const shown = showLayer<boolean>(
+  // Only ever our own layer: a second tap during the closing frame must not pop the page below.
+  const shown: LayerHandle<boolean> = showLayer<boolean>(
     nav,
-    () => <AbuseReportDialog reasons={model?.reportReason} reviewRateId={review?.reviewRateId} catalogue={catalogue} close={close} />,
+    () => <AbuseReportDialog reasons={model?.reportReason} reviewRateId={review?.reviewRateId} catalogue={catalogue} close={(sent: boolean) => shown.close(sent)} />,
     'abuse-report',
   );
-  const entries = nav.snapshot();
-  page = entries[entries.length - 1];
   return shown.then((sent) => sent === true);
 }
