@@ -1,0 +1,36 @@
+// Mutation testing of the modules whose logic the unit tests own. Widgets whose
+// logic needs layout (the dynamic list view, its virtualizer and scroll code)
+// score low under happy-dom by design and are left to the browser tests.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  vitest: { configFile: 'vitest.config.ts' },
+  mutate: [
+    'src/plugins/bridge-core.ts',
+    'src/plugins/host-plugin.ts',
+    'src/plugins/transport.ts',
+    'src/plugins/json.ts',
+    'src/records/record-codec.ts',
+    'src/free-shipping/free-shipping-list-state.ts',
+    'src/free-shipping/free-shipping-model.ts',
+    'src/order-review/order-review-model.ts',
+    'src/i18n/locale.ts',
+    'src/i18n/catalogue.ts',
+    'src/foundation/after-paint.ts',
+    'src/about/logo-tap.ts',
+  ],
+  // TypeScript 7 has no compiler API for the checker plugin, and Stryker's
+  // instrumenter would otherwise read tsconfig.json through it: the type
+  // check stays with `npm run typecheck`.
+  checkers: [],
+  tsconfigFile: 'tsconfig.stryker-none.json',
+  incremental: true,
+  incrementalFile: 'reports/stryker-incremental.json',
+  reporters: ['clear-text', 'html', 'progress'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
+  concurrency: 4,
+  timeoutMS: 10000,
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+};
