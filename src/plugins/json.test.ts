@@ -102,18 +102,25 @@ describe('json', () => {
     expect(Object.keys(v)).toEqual(['__proto__']);
   });
 
-  it.each([
+  const REPEATED_KEYS = [
     ['{"a":1,"a":2}', '{"a":2}'],
     ['{"a":2,"a":2}', '{"a":2}'],
     ['{"2":"x","1":"y","2":"z"}', '{"1":"y","2":"z"}'],
     ['{"a":1,"b":0,"a":1.0}', '{"a":1.0,"b":0}'],
     ['{"a":{"x":1},"a":{"y":9007199254740993}}', '{"a":{"y":9007199254740993}}'],
     ['{"data":{"languageCode":"en","countryCode":"","languageCode":"th"}}', '{"data":{"languageCode":"th","countryCode":""}}'],
-  ])('a repeated key keeps its first place and its last value: %s', (text, printed) => {
+  ];
+  it.each(REPEATED_KEYS)('a repeated key keeps its first place and its last value: %s', (text, printed) => {
     expect(stringifyJson(parseJson(text))).toBe(printed);
   });
 
-  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x', '{1:2}', '[{"a":1,-2:3}]', '[01]', '[1.]', '"1'])('rejects %j as SyntaxError', (text) => {
+  // An escaped U+0000 in a string sends the text past the engine's reader to the lossless one.
+  it.each(REPEATED_KEYS)('so it does on the lossless path: %s', (text, printed) => {
+    const wrapped = `[${text},"\\u0000"]`;
+    expect(stringifyJson(parseJson(wrapped))).toBe(`[${printed},"\\u0000"]`);
+  });
+
+  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x', '{1:2}', '[{"a":1,-2:3}]', '[01]', '[1.]', '"1', '1E+', '[1e-]', '{"a":2e}', '[-]', '[1.e5]'])('rejects %j as SyntaxError', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
