@@ -68,6 +68,15 @@ describe('locale resolution', () => {
   it('writes the text form with "_" for a present country, also an empty one', () => {
     expect([L('th', '').toString(), L('th').toString(), L('zh', 'TW').toString()]).toEqual(['th_', 'th', 'zh_TW']);
   });
+
+  it.each([
+    [L('zh', 'TW'), 'zh-TW'],
+    [L('th', ''), 'th'],
+    [L('th'), 'th'],
+    [L('iw', 'DD'), 'he-DE'],
+  ])('gives %j the language tag %s for the lang attribute', (locale, tag) => {
+    expect(locale.toLanguageTag()).toBe(tag);
+  });
 });
 
 describe('the module-wide locale follows the host', () => {
