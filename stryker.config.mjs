@@ -4,7 +4,7 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.config.ts' },
+  vitest: { configFile: 'vitest.stryker.config.ts' },
   mutate: [
     'src/plugins/bridge-core.ts',
     'src/plugins/host-plugin.ts',
@@ -29,7 +29,7 @@ export default {
   reporters: ['clear-text', 'html', 'progress'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
-  concurrency: 4,
+  concurrency: 8,
   timeoutMS: 10000,
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
