@@ -238,6 +238,27 @@ const orderReview: Journey = {
   },
 };
 
+/** A card with three photos: each thumbnail opens its own picture, not another of the card. */
+const threePhotos: Journey = {
+  name: 'order_review: each thumbnail of a three-photo card opens its own picture',
+  async run(seller) {
+    const review = productEntries(seller.host)[0]!.reviews[0] as { images?: { url: string; sort: number }[] };
+    const urls = [1, 2, 3].map((k) => `/photos/three-${k}.svg`);
+    review.images = urls.map((url, k) => ({ url, sort: k + 1 }));
+    await seller.open({ route: 'order_review' });
+    await shows(seller, firstReview.get('button', 'Photo 3'));
+    for (const [k, url] of urls.entries()) {
+      const name = `Photo ${k + 1}`;
+      await seller.click(firstReview.get('button', name));
+      const viewer = role('dialog', name);
+      await shows(seller, viewer.get('img', name));
+      expect(new URL((await seller.attribute(viewer.get('img', name), 'src'))!, 'http://host').pathname).toBe(url);
+      await seller.click(viewer.get('button', 'Close'));
+      await gone(seller, viewer);
+    }
+  },
+};
+
 // ----------------------------------------------------------- free shipping
 
 const promotionQuery = (page: number, status: number) => `{"pageNum":${page},"pageSize":10,"status":${status}}`;
@@ -486,6 +507,7 @@ export const JOURNEYS: Journey[] = [
   screenTitles,
   repeatedKey,
   orderReview,
+  threePhotos,
   freeShipping,
   about,
   bridgeCheck,
