@@ -68,14 +68,16 @@ export const FIRST_SCREEN: Record<string, (s: S) => Query[]> = {
   about: (s) => [role('button', s.veltora_me_update), role('button', s.veltora_me_upload_logs)],
 };
 
-function startUp(route: string, languageCode: string): Journey {
+function startUp(route: string, languageCode: string, countryCode = ''): Journey {
+  const tag = countryCode ? `${languageCode}-${countryCode}` : languageCode;
   return {
-    name: `start-up: ${route} in ${languageCode}`,
+    name: `start-up: ${route} in ${tag}`,
     async run(seller) {
-      const host = await seller.open({ route, settings: { route, languageCode, countryCode: '', hasUpdate: true } });
-      const s = await localizationsDelegate.preload(new Locale(languageCode, ''));
+      const host = await seller.open({ route, settings: { route, languageCode, countryCode, hasUpdate: true } });
+      const s = await localizationsDelegate.preload(new Locale(languageCode, countryCode));
       for (const q of FIRST_SCREEN[route]!(s)) await shows(seller, q);
-      expect(await seller.attribute(css('.locale-scope'), 'lang')).toBe(languageCode);
+      expect(await seller.attribute(css('.locale-scope'), 'lang')).toBe(tag);
+      await expect.poll(() => seller.evaluate(null, () => document.documentElement.lang)).toBe(tag);
       // Language, then country; a host on iOS is always asked for the route, an Android one only without a launch route.
       const start = keysAmong(host, ['getLanguageCode', 'getCountry', 'getFlutterRoute']);
       expect(start).toEqual(seller.platform === 'ios' ? ['getLanguageCode', 'getCountry', 'getFlutterRoute'] : ['getLanguageCode', 'getCountry']);
@@ -504,6 +506,7 @@ const axePass: Journey[] = AXE_SCREENS.map((screen) => ({
 
 export const JOURNEYS: Journey[] = [
   ...['order_review', 'free_shipping', 'about'].flatMap((route) => ['en', 'th'].map((lang) => startUp(route, lang))),
+  startUp('order_review', 'zh', 'TW'),
   screenTitles,
   repeatedKey,
   orderReview,
