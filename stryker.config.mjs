@@ -19,11 +19,13 @@ export default {
     'src/foundation/after-paint.ts',
     'src/about/logo-tap.ts',
   ],
-  // TypeScript 7 has no compiler API for the checker plugin, and Stryker's
-  // instrumenter would otherwise read tsconfig.json through it: the type
-  // check stays with `npm run typecheck`.
+  // TypeScript 7 has no compiler API: the checker plugin cannot run, and the
+  // sandbox's tsconfig rewrite reads the file through that API. The rewrite
+  // only moves paths that leave the project (our tsconfigs have none), so it
+  // is given a file that does not exist and skips itself; the type check
+  // stays with `npm run typecheck`.
   checkers: [],
-  tsconfigFile: 'tsconfig.stryker-none.json',
+  tsconfigFile: 'no-tsconfig-for-stryker.json',
   incremental: true,
   incrementalFile: 'reports/stryker-incremental.json',
   reporters: ['clear-text', 'html', 'progress'],
