@@ -91,6 +91,29 @@ describe('json', () => {
     );
   });
 
+  // Quotes escaped an odd number of times in two strings: a number between them is outside every string.
+  it.each([
+    ['["a\\"",1,"b\\""]', ['a"', new JsonInt(1n), 'b"']],
+    ['["a\\"b",2.5,"c\\"d"]', ['a"b', new JsonReal(2.5), 'c"d']],
+    ['["a\\\\",3,"b\\\\"]', ['a\\', new JsonInt(3n), 'b\\']],
+  ])('reads the numbers between strings with escaped quotes or backslashes: %s', (text, value) => {
+    expect(parseJson(text)).toStrictEqual(value);
+  });
+
+  it('holds integers as bigints however they are made', () => {
+    expect([new JsonInt(3).value, new JsonInt('9007199254740993').value, new JsonInt(5n).value]).toEqual([3n, 9007199254740993n, 5n]);
+  });
+
+  it.each([NaN, Infinity, new JsonReal(-Infinity), parseJson('1e400')])('refuses to write %s, which has no JSON form', (value) => {
+    expect(() => stringifyJson([value as number])).toThrow(TypeError);
+  });
+
+  it('describes a value for a console line as its JSON text, and names what has none instead of throwing', () => {
+    expect(describeJson(parseJson('{"a":[1,2.0]}'))).toBe('{"a":[1,2.0]}');
+    expect(describeJson(undefined)).toBe('null');
+    expect(describeJson(parseJson('[1e400]'))).toBe('(unprintable: Infinity has no JSON form)');
+  });
+
   it('writes maps in insertion order, integer-like keys included, and non-ASCII as itself', () => {
     const m = new Map<string, string | null>([['attachInfo', null], ['2', 'b'], ['1', '評價']]);
     expect(stringifyJson(m)).toBe('{"attachInfo":null,"2":"b","1":"評價"}');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../plugins/json';
-import { integer, listOf, optional, record, recordClass, required, text, withDefault, type Rules } from './record-codec';
+import { finiteNumber, integer, listOf, optional, record, recordClass, required, text, withDefault, type Rules } from './record-codec';
 
 class CodecError extends Error {}
 const rules: Rules = { fail: (path, expected) => new CodecError(`${path}: expected ${expected}`) };
@@ -12,6 +12,7 @@ class Basket extends recordClass(
     name: withDefault(text, ''),
     owner: optional(record(() => Line)),
     lines: optional(listOf(() => Line)),
+    amount: optional(finiteNumber),
   },
   rules,
 ) {}
@@ -25,12 +26,12 @@ describe('records declared as a table', () => {
     const made = new Basket({ id: read('{"id":1}').id });
     expect(made.name).toBe('');
     // A save must send the empty text, never null.
-    expect(stringifyJson(made.toJson())).toBe('{"id":1,"name":"","owner":null,"lines":null}');
+    expect(stringifyJson(made.toJson())).toBe('{"id":1,"name":"","owner":null,"lines":null,"amount":null}');
   });
 
   it('writes the keys in the table order, whatever order they came in', () => {
-    expect(stringifyJson(read('{"lines":[{"sku":"a"}],"name":"N","id":9007199254740993}').toJson())).toBe(
-      '{"id":9007199254740993,"name":"N","owner":null,"lines":[{"sku":"a","note":null}]}',
+    expect(stringifyJson(read('{"amount":2.5,"lines":[{"sku":"a"}],"name":"N","id":9007199254740993}').toJson())).toBe(
+      '{"id":9007199254740993,"name":"N","owner":null,"lines":[{"sku":"a","note":null}],"amount":2.5}',
     );
   });
 
@@ -43,6 +44,9 @@ describe('records declared as a table', () => {
     ['{"id":1,"lines":{}}', 'lines: expected an array'],
     ['{"id":1,"lines":[{"sku":"a"},7]}', 'lines[1]: expected an object'],
     ['{"id":1,"lines":[null,{"sku":1}]}', 'lines[1].sku: expected a string'],
+    ['{"id":1,"amount":"5"}', 'amount: expected a finite number'],
+    // Infinity has no JSON form, so it could never be written back.
+    ['{"id":1,"amount":1e400}', 'amount: expected a finite number'],
     ['[]', '(root): expected an object'],
   ])('fails %s with the place named: %s', (json, message) => {
     expect(() => read(json)).toThrow(new CodecError(message));
