@@ -91,11 +91,12 @@ describe('json', () => {
     );
   });
 
-  // Quotes escaped an odd number of times in two strings: a number between them is outside every string.
+  // Strings whose closing quote follows an escaped quote, a backslash or nothing: a number between them is outside every string.
   it.each([
     ['["a\\"",1,"b\\""]', ['a"', new JsonInt(1n), 'b"']],
     ['["a\\"b",2.5,"c\\"d"]', ['a"b', new JsonReal(2.5), 'c"d']],
     ['["a\\\\",3,"b\\\\"]', ['a\\', new JsonInt(3n), 'b\\']],
+    ['["",4,""]', ['', new JsonInt(4n), '']],
   ])('reads the numbers between strings with escaped quotes or backslashes: %s', (text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
   });
