@@ -91,6 +91,30 @@ describe('json', () => {
     );
   });
 
+  // Strings whose closing quote follows an escaped quote, a backslash or nothing: a number between them is outside every string.
+  it.each([
+    ['["a\\"",1,"b\\""]', ['a"', new JsonInt(1n), 'b"']],
+    ['["a\\"b",2.5,"c\\"d"]', ['a"b', new JsonReal(2.5), 'c"d']],
+    ['["a\\\\",3,"b\\\\"]', ['a\\', new JsonInt(3n), 'b\\']],
+    ['["",4,""]', ['', new JsonInt(4n), '']],
+  ])('reads the numbers between strings with escaped quotes or backslashes: %s', (text, value) => {
+    expect(parseJson(text)).toStrictEqual(value);
+  });
+
+  it('holds integers as bigints however they are made', () => {
+    expect([new JsonInt(3).value, new JsonInt('9007199254740993').value, new JsonInt(5n).value]).toEqual([3n, 9007199254740993n, 5n]);
+  });
+
+  it.each([NaN, Infinity, new JsonReal(-Infinity), parseJson('1e400')])('refuses to write %s, which has no JSON form', (value) => {
+    expect(() => stringifyJson([value as number])).toThrow(TypeError);
+  });
+
+  it('describes a value for a console line as its JSON text, and names what has none instead of throwing', () => {
+    expect(describeJson(parseJson('{"a":[1,2.0]}'))).toBe('{"a":[1,2.0]}');
+    expect(describeJson(undefined)).toBe('null');
+    expect(describeJson(parseJson('[1e400]'))).toBe('(unprintable: Infinity has no JSON form)');
+  });
+
   it('writes maps in insertion order, integer-like keys included, and non-ASCII as itself', () => {
     const m = new Map<string, string | null>([['attachInfo', null], ['2', 'b'], ['1', '評價']]);
     expect(stringifyJson(m)).toBe('{"attachInfo":null,"2":"b","1":"評價"}');
@@ -102,18 +126,25 @@ describe('json', () => {
     expect(Object.keys(v)).toEqual(['__proto__']);
   });
 
-  it.each([
+  const REPEATED_KEYS = [
     ['{"a":1,"a":2}', '{"a":2}'],
     ['{"a":2,"a":2}', '{"a":2}'],
     ['{"2":"x","1":"y","2":"z"}', '{"1":"y","2":"z"}'],
     ['{"a":1,"b":0,"a":1.0}', '{"a":1.0,"b":0}'],
     ['{"a":{"x":1},"a":{"y":9007199254740993}}', '{"a":{"y":9007199254740993}}'],
     ['{"data":{"languageCode":"en","countryCode":"","languageCode":"th"}}', '{"data":{"languageCode":"th","countryCode":""}}'],
-  ])('a repeated key keeps its first place and its last value: %s', (text, printed) => {
+  ];
+  it.each(REPEATED_KEYS)('a repeated key keeps its first place and its last value: %s', (text, printed) => {
     expect(stringifyJson(parseJson(text))).toBe(printed);
   });
 
-  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x', '{1:2}', '[{"a":1,-2:3}]', '[01]', '[1.]', '"1'])('rejects %j as SyntaxError', (text) => {
+  // An escaped U+0000 in a string sends the text past the engine's reader to the lossless one.
+  it.each(REPEATED_KEYS)('so it does on the lossless path: %s', (text, printed) => {
+    const wrapped = `[${text},"\\u0000"]`;
+    expect(stringifyJson(parseJson(wrapped))).toBe(`[${printed},"\\u0000"]`);
+  });
+
+  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x', '{1:2}', '[{"a":1,-2:3}]', '[01]', '[1.]', '"1', '1E+', '[1e-]', '{"a":2e}', '[-]', '[1.e5]'])('rejects %j as SyntaxError', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 

@@ -19,9 +19,17 @@ describe('locale resolution', () => {
     [[L('zh', 'TW')], L('zh', 'TW')],
     [[], L('en', '')],
     [[L('vi', '')], L('vi', '')],
+    [null, L('en', '')],
   ])('list resolution of %j gives %j', (preferred, expected) => {
     const resolved = delegate.listResolution(fallback)(preferred, supportedLocales);
     expect(resolved.equals(expected)).toBe(true);
+  });
+
+  it('never resolves to a language without a catalogue, even one the app lists', () => {
+    const listed = [...supportedLocales, L('fr', '')];
+    expect(delegate.resolution(fallback)(L('fr', ''), listed)).toBe(fallback);
+    expect(delegate.resolution(fallback)(null, listed)).toBe(fallback);
+    expect(delegate.resolution(fallback)(L('th', ''), listed).languageCode).toBe('th');
   });
 
   it('keeps the preferred locale itself when it equals a supported one ("in" stays "in")', async () => {
@@ -37,6 +45,7 @@ describe('locale resolution', () => {
     [L('th', ''), 'th'],
     [L('zh', 'TW'), 'zh_TW'],
     [L('iw', 'DD'), 'he_DE'],
+    [null, undefined],
   ])('getLang(%j) is %s', (locale, tag) => {
     expect(getLang(locale)).toBe(tag);
   });
@@ -67,6 +76,15 @@ describe('locale resolution', () => {
 
   it('writes the text form with "_" for a present country, also an empty one', () => {
     expect([L('th', '').toString(), L('th').toString(), L('zh', 'TW').toString()]).toEqual(['th_', 'th', 'zh_TW']);
+  });
+
+  it.each([
+    [L('zh', 'TW'), 'zh-TW'],
+    [L('th', ''), 'th'],
+    [L('th'), 'th'],
+    [L('iw', 'DD'), 'he-DE'],
+  ])('gives %j the language tag %s for the lang attribute', (locale, tag) => {
+    expect(locale.toLanguageTag()).toBe(tag);
   });
 });
 

@@ -224,6 +224,20 @@ test.describe('pull to refresh', () => {
     await expect(spinner).toHaveCount(0);
   });
 
+  test('after a pull to refresh, reaching the end loads a further page', async ({ page }) => {
+    await open(page, 20);
+    await pull(page, 260);
+    await expect.poll(async () => (await calls(page)).init).toBe(1);
+    await answerInit(page, { rows: 20, tag: 'fresh' });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(list(page).getByRole('listitem').first()).toHaveText('fresh-0');
+
+    await scrollToEnd(page);
+    await expect.poll(async () => (await calls(page)).next).toBe(1);
+    await answerNext(page, { rows: 3, tag: 'p2' });
+    await expect(list(page).getByText('p2-0', { exact: true })).toBeInViewport();
+  });
+
   test('a failing first page keeps the rows and closes the spinner; a short pull reloads nothing', async ({ page }) => {
     await open(page, 20);
     await pull(page, 60);

@@ -69,14 +69,16 @@ export const FIRST_SCREEN: Record<string, (s: S) => Query[]> = {
   about: (s) => [role('button', s.veltora_me_update), role('button', s.veltora_me_upload_logs)],
 };
 
-function startUp(route: string, languageCode: string): Journey {
+function startUp(route: string, languageCode: string, countryCode = ''): Journey {
+  const tag = countryCode ? `${languageCode}-${countryCode}` : languageCode;
   return {
-    name: `start-up: ${route} in ${languageCode}`,
+    name: `start-up: ${route} in ${tag}`,
     async run(seller) {
-      const host = await seller.open({ route, settings: { route, languageCode, countryCode: '', hasUpdate: true } });
-      const s = await localizationsDelegate.preload(new Locale(languageCode, ''));
+      const host = await seller.open({ route, settings: { route, languageCode, countryCode, hasUpdate: true } });
+      const s = await localizationsDelegate.preload(new Locale(languageCode, countryCode));
       for (const q of FIRST_SCREEN[route]!(s)) await shows(seller, q);
-      expect(await seller.attribute(css('.locale-scope'), 'lang')).toBe(languageCode);
+      expect(await seller.attribute(css('.locale-scope'), 'lang')).toBe(tag);
+      await expect.poll(() => seller.evaluate(null, () => document.documentElement.lang)).toBe(tag);
       // Language, then country; a host on iOS is always asked for the route, an Android one only without a launch route.
       const start = keysAmong(host, ['getLanguageCode', 'getCountry', 'getFlutterRoute']);
       expect(start).toEqual(seller.platform === 'ios' ? ['getLanguageCode', 'getCountry', 'getFlutterRoute'] : ['getLanguageCode', 'getCountry']);
@@ -236,6 +238,27 @@ const orderReview: Journey = {
     // Back leaves the module.
     await seller.click(role('button', 'Back'));
     await called(host, leaveKey(seller));
+  },
+};
+
+/** A card with three photos: each thumbnail opens its own picture, not another of the card. */
+const threePhotos: Journey = {
+  name: 'order_review: each thumbnail of a three-photo card opens its own picture',
+  async run(seller) {
+    const review = productEntries(seller.host)[0]!.reviews[0] as { images?: { url: string; sort: number }[] };
+    const urls = [1, 2, 3].map((k) => `/photos/three-${k}.svg`);
+    review.images = urls.map((url, k) => ({ url, sort: k + 1 }));
+    await seller.open({ route: 'order_review' });
+    await shows(seller, firstReview.get('button', 'Photo 3'));
+    for (const [k, url] of urls.entries()) {
+      const name = `Photo ${k + 1}`;
+      await seller.click(firstReview.get('button', name));
+      const viewer = role('dialog', name);
+      await shows(seller, viewer.get('img', name));
+      expect(new URL((await seller.attribute(viewer.get('img', name), 'src'))!, 'http://host').pathname).toBe(url);
+      await seller.click(viewer.get('button', 'Close'));
+      await gone(seller, viewer);
+    }
   },
 };
 
@@ -563,9 +586,11 @@ const axePass: Journey[] = AXE_SCREENS.map((screen) => ({
 
 export const JOURNEYS: Journey[] = [
   ...['order_review', 'free_shipping', 'about'].flatMap((route) => ['en', 'th'].map((lang) => startUp(route, lang))),
+  startUp('order_review', 'zh', 'TW'),
   screenTitles,
   repeatedKey,
   orderReview,
+  threePhotos,
   freeShipping,
   switchByKeyboard,
   about,
