@@ -119,14 +119,6 @@ export class GeneratedLocalizationsDelegate {
 
 export const localizationsDelegate = new GeneratedLocalizationsDelegate();
 
-/** Turns a BCP 47 tag of the browser ("th-TH", "zh-Hant-TW") into a Locale; script subtags are not used. */
-export function localeFromTag(tag: string): Locale {
-  const parts = tag.split(/[-_]/);
-  const language = parts[0] ?? '';
-  const country = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
-  return new Locale(language.toLowerCase(), country?.toUpperCase());
-}
-
 /**
  * The module-wide language rule: take the host's locale when the catalogue
  * supports it, else the supported locale of the same language, else English.

@@ -18,7 +18,3 @@ export class PlatformException extends Error {
     return `PlatformException(${this.code}, ${this.message}, ${this.details === undefined ? 'null' : String(this.details)})`;
   }
 }
-
-export function isPlatformException(error: unknown): error is PlatformException {
-  return error instanceof PlatformException;
-}
