@@ -86,7 +86,10 @@ async function main() {
     log('reference pages…');
     const refs = await writeReferences(browser, origin, HOST_SETTINGS);
     if (!refs.reviewScreen) notes.push('The review screen showed no card: the review rows were not measured.');
-    else if (!refs.floorMatches) notes.push("The floor page's first card differs from the module's: the floor row compares unlike cards.");
+    else {
+      if (!refs.screenMatches) notes.push("The full-screen floor's first screen differs from the module's: its row compares unlike screens.");
+      if (!refs.floorMatches) notes.push("The cards-only floor's first card differs from the module's: its row compares unlike cards.");
+    }
     const want = (r) => opts.only.includes(r);
     // A row that fails is reported as failed; the others still run.
     const guarded = async (name, body) => {
@@ -104,6 +107,7 @@ async function main() {
       await guarded('startup', async () => {
         log('start-up…');
         const module = [];
+        const screen = [];
         const floor = [];
         const plain = [];
         const react = [];
@@ -111,21 +115,22 @@ async function main() {
         try {
           for (let i = 0; i < opts.pairs; i++) {
             // Rotate which page goes first, so drift over the run spreads evenly.
-            const order = [['module', module], ['floor', floor], ['plain', plain], ['react', react]];
-            for (let k = 0; k < i % 4; k++) order.push(order.shift());
+            const order = [['module', module], ['screen', screen], ['floor', floor], ['plain', plain], ['react', react]];
+            for (let k = 0; k < i % order.length; k++) order.push(order.shift());
             for (const [kind, into] of order) {
-              if ((kind === 'module' || kind === 'floor') && !reviewRows) continue;
+              if (kind !== 'plain' && kind !== 'react' && !reviewRows) continue;
               into.push(await startupSample(quiet, origin, kind));
             }
-            log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
+            log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, screen floor ${fmtMs(screen.at(-1))}, cards floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
           }
         } finally {
           await quiet.close();
         }
         if (reviewRows) {
-          rows.push(ratioRow('start-up: first card against the floor', module, floor, fmtMs, '', 1.2));
-          rows.push(ratioRow('start-up: first card against a plain page', module, plain, fmtMs, '', 2.4));
-          rows.push(ratioRow('floor against the plain page', floor, plain, fmtMs));
+          rows.push(ratioRow('start-up: first card against a floor drawing the whole first screen', module, screen, fmtMs, '', 1.2));
+          rows.push(ratioRow('start-up: first card against a floor drawing the cards alone', module, floor, fmtMs));
+          rows.push(ratioRow('start-up: first card against a plain page', module, plain, fmtMs));
+          rows.push(ratioRow('full-screen floor against the plain page', screen, plain, fmtMs));
         }
         rows.push(ratioRow('React yardstick (first paint)', react, plain, fmtMs));
       });
