@@ -1,16 +1,17 @@
 // `npm run bench`: the module against its reference pages in Chromium on a
 // phone-sized touch viewport with the CPU slowed 4×. Prints one table;
-// `--markdown FILE` also writes it as Markdown. Options: `--pairs N`
+// `--markdown` also writes it as Markdown into the README's table section
+// (between its markers), `--markdown FILE` into FILE. Options: `--pairs N`
 // (default 9), `--quick` (3 pairs), `--only a,b` (rows: startup, bytes,
 // scroll, images, interaction, session).
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { LANGUAGES, readManifest, routeBytes } from './lib/bytes.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { writeReferences } from './lib/references.mjs';
-import { fmtCount, fmtKb, fmtMb, fmtMs, markdownTable, textTable } from './lib/report.mjs';
+import { fmtCount, fmtKb, fmtMb, fmtMs, markdownTable, textTable, withTable } from './lib/report.mjs';
 import {
   HOST_SETTINGS,
   imagesSample,
@@ -26,6 +27,7 @@ import { startServer } from './lib/server.mjs';
 import { median, pairRatios } from './lib/stats.mjs';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const README = fileURLToPath(new URL('../README.md', import.meta.url));
 const ALL_ROWS = ['startup', 'bytes', 'scroll', 'images', 'interaction', 'session'];
 
 function parseArgs(argv) {
@@ -34,10 +36,10 @@ function parseArgs(argv) {
     const a = argv[i];
     if (a === '--quick') opts.pairs = 3;
     else if (a === '--pairs') opts.pairs = Number(argv[++i]);
-    else if (a === '--markdown') opts.markdown = argv[++i];
+    else if (a === '--markdown') opts.markdown = argv[i + 1] === undefined || argv[i + 1].startsWith('--') ? README : argv[++i];
     else if (a === '--only') opts.only = argv[++i].split(',');
     else if (a === '--help' || a === '-h') {
-      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown FILE] [--only startup,bytes,scroll,images,interaction,session]');
+      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown [FILE]] [--only startup,bytes,scroll,images,interaction,session]');
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
   }
@@ -229,7 +231,9 @@ async function main() {
   log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   if (opts.markdown) {
     const date = new Date().toISOString().slice(0, 10);
-    writeFileSync(opts.markdown, markdownTable(rows, { date, cores: cpus().length, pairs: opts.pairs, browser: browserVersion, notes }));
+    const table = markdownTable(rows, { date, cores: cpus().length, pairs: opts.pairs, browser: browserVersion, notes });
+    writeFileSync(opts.markdown, opts.markdown === README ? withTable(readFileSync(README, 'utf8'), table) : table);
+    log(`table written to ${opts.markdown === README ? 'README.md' : opts.markdown}`);
   }
 }
 
