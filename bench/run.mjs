@@ -2,14 +2,15 @@
 // phone-sized touch viewport with the CPU slowed 4×. Prints one table;
 // `--markdown` also writes it as Markdown into the README's table section
 // (between its markers), `--markdown FILE` into FILE. Options: `--pairs N`
-// (default 9), `--quick` (3 pairs), `--only a,b` (rows: startup, bytes,
-// scroll, images, interaction, session).
+// (default 9), `--quick` (3 pairs), `--only a,b` (rows: startup, webkit,
+// bytes, scroll, images, interaction, session).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { LANGUAGES, readManifest, routeBytes } from './lib/bytes.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { launchQuietBrowser } from './lib/quiet-browser.mjs';
+import { launchWebKit, webkitStartupSample } from './lib/webkit.mjs';
 import { writeReferences } from './lib/references.mjs';
 import { fmtCount, fmtKb, fmtMb, fmtMs, markdownTable, textTable, withTable } from './lib/report.mjs';
 import {
@@ -28,7 +29,7 @@ import { median, pairRatios } from './lib/stats.mjs';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const README = fileURLToPath(new URL('../README.md', import.meta.url));
-const ALL_ROWS = ['startup', 'bytes', 'scroll', 'images', 'interaction', 'session'];
+const ALL_ROWS = ['startup', 'webkit', 'bytes', 'scroll', 'images', 'interaction', 'session'];
 
 function parseArgs(argv) {
   const opts = { pairs: 9, markdown: undefined, only: ALL_ROWS };
@@ -39,7 +40,7 @@ function parseArgs(argv) {
     else if (a === '--markdown') opts.markdown = argv[i + 1] === undefined || argv[i + 1].startsWith('--') ? README : argv[++i];
     else if (a === '--only') opts.only = argv[++i].split(',');
     else if (a === '--help' || a === '-h') {
-      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown [FILE]] [--only startup,bytes,scroll,images,interaction,session]');
+      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown [FILE]] [--only startup,webkit,bytes,scroll,images,interaction,session]');
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
   }
@@ -135,6 +136,22 @@ async function main() {
           rows.push(ratioRow('full-screen floor against the plain page', screen, plain, fmtMs));
         }
         rows.push(ratioRow('React yardstick (first paint)', react, plain, fmtMs));
+      });
+    }
+
+    if (want('webkit') && reviewRows && refs.screenMatches) {
+      await guarded('webkit', async () => {
+        log('start-up in WebKit…');
+        const webkit = await launchWebKit(HOST_SETTINGS);
+        try {
+          // The engine's first loads of each page compile its code for the first time: not measured.
+          await webkitStartupSample(webkit, 'module');
+          await webkitStartupSample(webkit, 'screen');
+          const [module, screen] = await pairs(opts.pairs, 'webkit', () => webkitStartupSample(webkit, 'module'), () => webkitStartupSample(webkit, 'screen'));
+          rows.push(ratioRow(`WebKit ${webkit.version} start-up: first card's frame against the full-screen floor`, module, screen, fmtMs, '', 1.5));
+        } finally {
+          await webkit.close();
+        }
       });
     }
 
