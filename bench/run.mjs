@@ -3,7 +3,8 @@
 // `--markdown` also writes it as Markdown into the README's table section
 // (between its markers), `--markdown FILE` into FILE. Options: `--pairs N`
 // (default 9), `--quick` (3 pairs), `--only a,b` (rows: startup, webkit,
-// bytes, scroll, images, interaction, session).
+// bytes, scroll, images, interaction, session; and scale, which loads 10,000
+// cards and so runs only when named).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -23,16 +24,18 @@ import {
   scrollStaticSample,
   startupSample,
 } from './lib/samples.mjs';
+import { SCALE_ROWS, scaleSample } from './lib/scale.mjs';
 import { ROUTES } from './lib/screens.mjs';
 import { startServer } from './lib/server.mjs';
 import { median, pairRatios } from './lib/stats.mjs';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const README = fileURLToPath(new URL('../README.md', import.meta.url));
-const ALL_ROWS = ['startup', 'webkit', 'bytes', 'scroll', 'images', 'interaction', 'session'];
+const DEFAULT_ROWS = ['startup', 'webkit', 'bytes', 'scroll', 'images', 'interaction', 'session'];
+const ALL_ROWS = [...DEFAULT_ROWS, 'scale'];
 
 function parseArgs(argv) {
-  const opts = { pairs: 9, markdown: undefined, only: ALL_ROWS };
+  const opts = { pairs: 9, markdown: undefined, only: DEFAULT_ROWS };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--quick') opts.pairs = 3;
@@ -40,7 +43,7 @@ function parseArgs(argv) {
     else if (a === '--markdown') opts.markdown = argv[i + 1] === undefined || argv[i + 1].startsWith('--') ? README : argv[++i];
     else if (a === '--only') opts.only = argv[++i].split(',');
     else if (a === '--help' || a === '-h') {
-      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown [FILE]] [--only startup,webkit,bytes,scroll,images,interaction,session]');
+      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown [FILE]] [--only startup,webkit,bytes,scroll,images,interaction,session,scale]');
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
   }
@@ -216,6 +219,28 @@ async function main() {
         const [ours, plain] = await pairs(opts.pairs, 'interaction', () => interactionModuleSample(browser, origin), () => interactionPlainSample(browser, origin));
         rows.push(ratioRow('interaction: tab switch', ours.map((s) => s.tab), plain, fmtMs, '', 1.5));
         rows.push(ratioRow('interaction: Send in the composer', ours.map((s) => s.send), plain, fmtMs, '', 1.5));
+      });
+    }
+
+    if (want('scale') && reviewRows) {
+      await guarded('scale', async () => {
+        log('scale…');
+        const [few, many] = SCALE_ROWS;
+        const n = Math.max(1, Math.ceil(opts.pairs / 3));
+        const [a, b] = await pairs(n, 'scale', () => scaleSample(browser, origin, HOST_SETTINGS, many), () => scaleSample(browser, origin, HOST_SETTINGS, few));
+        const label = `${many.toLocaleString('en')} cards / ${few.toLocaleString('en')}`;
+        rows.push(ratioRow(`scale: DOM nodes at ${label}`, a.map((s) => s.dom), b.map((s) => s.dom), fmtCount, '', 1.1));
+        rows.push(ratioRow(`scale: p95 frame interval of the gesture at ${label}`, a.map((s) => s.p95), b.map((s) => s.p95), fmtMs, '', 1.1));
+        rows.push(ratioRow(`scale: end reached → next page's first card at ${label}`, a.map((s) => s.next), b.map((s) => s.next), fmtMs, '', 1.1));
+        // What loading them took, and whether a page took longer late in the load than early on.
+        const perPage = (s) => {
+          const m = s.marks;
+          const step = (i) => (m[i][1] - (i ? m[i - 1][1] : 0)) / ((m[i][0] - (i ? m[i - 1][0] : 0)) / 10);
+          return m.length > 1 ? `${step(0).toFixed(0)} ms a page over the first 1,000 rows, ${step(m.length - 1).toFixed(0)} ms over the last` : '';
+        };
+        notes.push(
+          `Scale: loading ${many.toLocaleString('en')} cards took ${(median(a.map((s) => s.loadMs)) / 1000).toFixed(0)} s, ${few.toLocaleString('en')} took ${(median(b.map((s) => s.loadMs)) / 1000).toFixed(0)} s (median; ${perPage(a[0])}).`,
+        );
       });
     }
 
