@@ -142,6 +142,7 @@ async function main() {
       });
     }
 
+    if (want('webkit') && reviewRows && !refs.screenMatches) notes.push('The WebKit row was not measured: its floor is the full-screen floor, which differs from the module.');
     if (want('webkit') && reviewRows && refs.screenMatches) {
       await guarded('webkit', async () => {
         log('start-up in WebKit…');
