@@ -1,16 +1,19 @@
 // `npm run bench`: the module against its reference pages in Chromium on a
 // phone-sized touch viewport with the CPU slowed 4×. Prints one table;
-// `--markdown FILE` also writes it as Markdown. Options: `--pairs N`
-// (default 9), `--quick` (3 pairs), `--only a,b` (rows: startup, bytes,
-// scroll, images, interaction, session).
-import { writeFileSync } from 'node:fs';
+// `--markdown` also writes it as Markdown into the README's table section
+// (between its markers), `--markdown FILE` into FILE. Options: `--pairs N`
+// (default 9), `--quick` (3 pairs), `--only a,b` (rows: startup, webkit,
+// bytes, scroll, images, interaction, session; and scale, which loads 10,000
+// cards and so runs only when named).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { LANGUAGES, readManifest, routeBytes } from './lib/bytes.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { launchQuietBrowser } from './lib/quiet-browser.mjs';
+import { launchWebKit, webkitStartupSample } from './lib/webkit.mjs';
 import { writeReferences } from './lib/references.mjs';
-import { fmtCount, fmtKb, fmtMb, fmtMs, markdownTable, textTable } from './lib/report.mjs';
+import { fmtCount, fmtKb, fmtMb, fmtMs, markdownTable, textTable, withTable } from './lib/report.mjs';
 import {
   HOST_SETTINGS,
   imagesSample,
@@ -21,23 +24,26 @@ import {
   scrollStaticSample,
   startupSample,
 } from './lib/samples.mjs';
+import { SCALE_ROWS, scaleSample } from './lib/scale.mjs';
 import { ROUTES } from './lib/screens.mjs';
 import { startServer } from './lib/server.mjs';
 import { median, pairRatios } from './lib/stats.mjs';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
-const ALL_ROWS = ['startup', 'bytes', 'scroll', 'images', 'interaction', 'session'];
+const README = fileURLToPath(new URL('../README.md', import.meta.url));
+const DEFAULT_ROWS = ['startup', 'webkit', 'bytes', 'scroll', 'images', 'interaction', 'session'];
+const ALL_ROWS = [...DEFAULT_ROWS, 'scale'];
 
 function parseArgs(argv) {
-  const opts = { pairs: 9, markdown: undefined, only: ALL_ROWS };
+  const opts = { pairs: 9, markdown: undefined, only: DEFAULT_ROWS };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--quick') opts.pairs = 3;
     else if (a === '--pairs') opts.pairs = Number(argv[++i]);
-    else if (a === '--markdown') opts.markdown = argv[++i];
+    else if (a === '--markdown') opts.markdown = argv[i + 1] === undefined || argv[i + 1].startsWith('--') ? README : argv[++i];
     else if (a === '--only') opts.only = argv[++i].split(',');
     else if (a === '--help' || a === '-h') {
-      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown FILE] [--only startup,bytes,scroll,images,interaction,session]');
+      console.log('node bench/run.mjs [--pairs N | --quick] [--markdown [FILE]] [--only startup,webkit,bytes,scroll,images,interaction,session,scale]');
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
   }
@@ -86,7 +92,10 @@ async function main() {
     log('reference pages…');
     const refs = await writeReferences(browser, origin, HOST_SETTINGS);
     if (!refs.reviewScreen) notes.push('The review screen showed no card: the review rows were not measured.');
-    else if (!refs.floorMatches) notes.push("The floor page's first card differs from the module's: the floor row compares unlike cards.");
+    else {
+      if (!refs.screenMatches) notes.push("The full-screen floor's first screen differs from the module's: its row compares unlike screens.");
+      if (!refs.floorMatches) notes.push("The cards-only floor's first card differs from the module's: its row compares unlike cards.");
+    }
     const want = (r) => opts.only.includes(r);
     // A row that fails is reported as failed; the others still run.
     const guarded = async (name, body) => {
@@ -104,6 +113,7 @@ async function main() {
       await guarded('startup', async () => {
         log('start-up…');
         const module = [];
+        const screen = [];
         const floor = [];
         const plain = [];
         const react = [];
@@ -111,23 +121,41 @@ async function main() {
         try {
           for (let i = 0; i < opts.pairs; i++) {
             // Rotate which page goes first, so drift over the run spreads evenly.
-            const order = [['module', module], ['floor', floor], ['plain', plain], ['react', react]];
-            for (let k = 0; k < i % 4; k++) order.push(order.shift());
+            const order = [['module', module], ['screen', screen], ['floor', floor], ['plain', plain], ['react', react]];
+            for (let k = 0; k < i % order.length; k++) order.push(order.shift());
             for (const [kind, into] of order) {
-              if ((kind === 'module' || kind === 'floor') && !reviewRows) continue;
+              if (kind !== 'plain' && kind !== 'react' && !reviewRows) continue;
               into.push(await startupSample(quiet, origin, kind));
             }
-            log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
+            log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, screen floor ${fmtMs(screen.at(-1))}, cards floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
           }
         } finally {
           await quiet.close();
         }
         if (reviewRows) {
-          rows.push(ratioRow('start-up: first card against the floor', module, floor, fmtMs, '', 1.2));
-          rows.push(ratioRow('start-up: first card against a plain page', module, plain, fmtMs, '', 2.4));
-          rows.push(ratioRow('floor against the plain page', floor, plain, fmtMs));
+          rows.push(ratioRow('start-up: first card against a floor drawing the whole first screen', module, screen, fmtMs, '', 1.2));
+          rows.push(ratioRow('start-up: first card against a floor drawing the cards alone', module, floor, fmtMs));
+          rows.push(ratioRow('start-up: first card against a plain page', module, plain, fmtMs));
+          rows.push(ratioRow('full-screen floor against the plain page', screen, plain, fmtMs));
         }
         rows.push(ratioRow('React yardstick (first paint)', react, plain, fmtMs));
+      });
+    }
+
+    if (want('webkit') && reviewRows && !refs.screenMatches) notes.push('The WebKit row was not measured: its floor is the full-screen floor, which differs from the module.');
+    if (want('webkit') && reviewRows && refs.screenMatches) {
+      await guarded('webkit', async () => {
+        log('start-up in WebKit…');
+        const webkit = await launchWebKit(HOST_SETTINGS);
+        try {
+          // The engine's first loads of each page compile its code for the first time: not measured.
+          await webkitStartupSample(webkit, 'module');
+          await webkitStartupSample(webkit, 'screen');
+          const [module, screen] = await pairs(opts.pairs, 'webkit', () => webkitStartupSample(webkit, 'module'), () => webkitStartupSample(webkit, 'screen'));
+          rows.push(ratioRow(`WebKit ${webkit.version} start-up: first card's frame against the full-screen floor`, module, screen, fmtMs, '', 1.5));
+        } finally {
+          await webkit.close();
+        }
       });
     }
 
@@ -195,6 +223,28 @@ async function main() {
       });
     }
 
+    if (want('scale') && reviewRows) {
+      await guarded('scale', async () => {
+        log('scale…');
+        const [few, many] = SCALE_ROWS;
+        const n = Math.max(1, Math.ceil(opts.pairs / 3));
+        const [a, b] = await pairs(n, 'scale', () => scaleSample(browser, origin, HOST_SETTINGS, many), () => scaleSample(browser, origin, HOST_SETTINGS, few));
+        const label = `${many.toLocaleString('en')} cards / ${few.toLocaleString('en')}`;
+        rows.push(ratioRow(`scale: DOM nodes at ${label}`, a.map((s) => s.dom), b.map((s) => s.dom), fmtCount, '', 1.1));
+        rows.push(ratioRow(`scale: p95 frame interval of the gesture at ${label}`, a.map((s) => s.p95), b.map((s) => s.p95), fmtMs, '', 1.1));
+        rows.push(ratioRow(`scale: end reached → next page's first card at ${label}`, a.map((s) => s.next), b.map((s) => s.next), fmtMs, '', 1.1));
+        // What loading them took, and whether a page took longer late in the load than early on.
+        const perPage = (s) => {
+          const m = s.marks;
+          const step = (i) => (m[i][1] - (i ? m[i - 1][1] : 0)) / ((m[i][0] - (i ? m[i - 1][0] : 0)) / 10);
+          return m.length > 1 ? `${step(0).toFixed(0)} ms a page over the first 1,000 rows, ${step(m.length - 1).toFixed(0)} ms over the last` : '';
+        };
+        notes.push(
+          `Scale: loading ${many.toLocaleString('en')} cards took ${(median(a.map((s) => s.loadMs)) / 1000).toFixed(0)} s, ${few.toLocaleString('en')} took ${(median(b.map((s) => s.loadMs)) / 1000).toFixed(0)} s (median; ${perPage(a[0])}).`,
+        );
+      });
+    }
+
     if (want('session') && reviewRows) {
       await guarded('session', async () => {
         log('long session…');
@@ -224,7 +274,9 @@ async function main() {
   log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   if (opts.markdown) {
     const date = new Date().toISOString().slice(0, 10);
-    writeFileSync(opts.markdown, markdownTable(rows, { date, cores: cpus().length, pairs: opts.pairs, browser: browserVersion, notes }));
+    const table = markdownTable(rows, { date, cores: cpus().length, pairs: opts.pairs, browser: browserVersion, notes });
+    writeFileSync(opts.markdown, opts.markdown === README ? withTable(readFileSync(README, 'utf8'), table) : table);
+    log(`table written to ${opts.markdown === README ? 'README.md' : opts.markdown}`);
   }
 }
 

@@ -1,15 +1,17 @@
 // The reference pages, written to bench/.out/ before the samples run: the
 // React yardstick (a Vite build), one plain HTML page holding one review
-// card and a no-op button, the floor page (the protocol's traffic and the
-// first cards, hand-written), and static HTML of the 1,000 cards the scroll
-// row goes through, all styled by the module's own CSS.
+// card and a no-op button, the two floor pages (the protocol's traffic and
+// the first cards, hand-written; or the same traffic and the module's whole
+// first screen, taken from the module now), and static HTML of the 1,000
+// cards the scroll row goes through, all styled by the module's own CSS.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { readManifest, staticClosure } from './bytes.mjs';
 import { createMarketplace, newPhoneContext, openPage, moduleUrl } from './browser.mjs';
 import { CARD, ROUTES } from './screens.mjs';
-import { loadAllRows, markScroller, scrollerTo, waitForVisible } from './page-helpers.mjs';
+import { firstScreenOf, scriptString } from './first-screen.mjs';
+import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitForVisible } from './page-helpers.mjs';
 
 export const OUT = fileURLToPath(new URL('../.out/', import.meta.url));
 const PAGES = fileURLToPath(new URL('../pages/', import.meta.url));
@@ -108,6 +110,25 @@ async function floorFirstCard(browser, origin, settings) {
   }
 }
 
+/**
+ * The first screen of the review screen (the module's, or a floor's at
+ * `path`), once its first card is shown and its pictures have come in.
+ */
+async function firstScreen(browser, origin, settings, path) {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await openPage(context, { marketplace: createMarketplace(), settings });
+    await page.goto(path ? `${origin}${path}` : moduleUrl(origin, 'order_review'));
+    await waitForVisible(page, CARD, 10_000);
+    await networkQuiet(page, 300);
+    return await page.evaluate(firstScreenOf);
+  } catch {
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
 // Stands in for the card while the review screen is still a placeholder, so
 // the rest of the run works; the review rows then say so.
 const STAND_IN_CARD = '<div class="review-card"><p>a***n · 2026-11-28 08:00</p><p>Arrived quickly and works as described. Thank you!</p></div>';
@@ -120,6 +141,10 @@ export async function writeReferences(browser, origin, settings) {
   writeFileSync(OUT + 'plain-card.html', fill('plain-card.html', { STYLES: styles, CARD: captured?.first ?? STAND_IN_CARD }));
   writeFileSync(OUT + 'floor.html', fill('floor.html', { STYLES: styles }));
   const floorFirst = await floorFirstCard(browser, origin, settings);
+  const screen = captured ? await firstScreen(browser, origin, settings) : undefined;
+  const screenPage = fill('floor-screen.html', { STYLES: styles }).replace("/*SCREEN*/ ''", () => scriptString(screen ?? ''));
+  writeFileSync(OUT + 'floor-screen.html', screenPage);
+  const floorScreen = screen === undefined ? undefined : await firstScreen(browser, origin, settings, '/bench/floor-screen.html');
   const cards = (captured?.cards ?? []).join('\n');
   writeFileSync(OUT + 'static-cards.html', fill('static-cards.html', { STYLES: styles, CARDS: cards }));
   // The same without pictures: what scrolling costs apart from decoding them.
@@ -129,5 +154,8 @@ export async function writeReferences(browser, origin, settings) {
     staticCards: captured?.cards.length ?? 0,
     // The floor is only a floor if it paints what the module paints.
     floorMatches: captured !== undefined && floorFirst === captured.first,
+    screenMatches: screen !== undefined && floorScreen === screen,
+    screen,
+    floorScreen,
   };
 }

@@ -49,3 +49,21 @@ export function markdownTable(rows, { date, cores, pairs, browser, notes = [] })
   if (notes.length) lines.push('', ...notes.map((n) => `- ${n}`));
   return lines.join('\n') + '\n';
 }
+
+export const TABLE_START = '<!-- bench table: written by `npm run bench -- --markdown` -->';
+export const TABLE_END = '<!-- end of bench table -->';
+
+/**
+ * `document` with the text between its table markers replaced by `table`.
+ * Fails when the markers are missing, repeated or out of order, rather than
+ * writing the table somewhere a reader would not look for it.
+ */
+export function withTable(document, table) {
+  const start = document.indexOf(TABLE_START);
+  const end = document.indexOf(TABLE_END);
+  const once = (marker, at) => at >= 0 && document.indexOf(marker, at + marker.length) < 0;
+  if (!once(TABLE_START, start) || !once(TABLE_END, end) || end < start) {
+    throw new Error(`the document needs the markers "${TABLE_START}" and "${TABLE_END}", once each and in that order`);
+  }
+  return `${document.slice(0, start + TABLE_START.length)}\n\n${table.trimEnd()}\n\n${document.slice(end)}`;
+}

@@ -27,16 +27,19 @@ const readBench = (page, key) => page.evaluate((k) => window.__bench[k], key);
  * module, the host's cache of the first review request), then a second page
  * of the same context is measured with the CPU slowed. Sampled in the quiet
  * browser (quiet-browser.mjs): nothing listens to the page's console lines.
- * kind: 'module' or 'floor' (navigation to the first card painted), 'plain' or 'react' (first contentful paint).
+ * kind: 'module', 'screen' (the floor drawing the whole first screen) or 'floor'
+ * (the floor drawing the cards alone): navigation to the first card painted;
+ * 'plain' or 'react': first contentful paint.
  * listening: the page's Runtime and Log domains enabled, as a debugger listening has them.
  */
 export async function startupSample(quiet, origin, kind, { listening = false } = {}) {
   const context = await quietContext(quiet);
   try {
-    const cards = kind === 'module' || kind === 'floor';
+    const cards = kind === 'module' || kind === 'screen' || kind === 'floor';
     const marketplace = cards ? createMarketplace() : undefined;
     const url = {
       module: moduleUrl(origin, 'order_review'),
+      screen: `${origin}/bench/floor-screen.html`,
       floor: `${origin}/bench/floor.html`,
       plain: `${origin}/bench/plain-card.html`,
       react: `${origin}/bench/react/index.html`,

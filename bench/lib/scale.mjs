@@ -1,0 +1,137 @@
+// The scale row: the review list with 10,000 loaded cards against 1,000, on
+// three figures that should not grow with what has been loaded: DOM nodes,
+// the 95th percentile frame interval of the scroll gesture, and the time from
+// reaching the end of the list to the next page's first card.
+import { CPU_SLOWDOWN, createMarketplace, domNodes, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './browser.mjs';
+import { CARD } from './screens.mjs';
+import { markScroller, networkQuiet, rowsAnswered, scrollerTo, waitForVisible } from './page-helpers.mjs';
+import { PAGE_SIZE } from '../../dev-host/marketplace/reviews.mjs';
+import { quantile } from './stats.mjs';
+
+export const SCALE_ROWS = [1000, 10000];
+
+const GESTURE = { distance: 6000, speed: 3000 };
+
+/**
+ * Runs in the page: moves the list to its end as the seller's wheel would
+ * until row `index` (the next page's first card) is in the document (true),
+ * or `timeoutMs` has passed (false). The move is made again every few
+ * frames: rows measured at the end may move the end as the list keeps them
+ * in place, and a move in those frames reads as the list's own.
+ */
+async function stepToEnd({ index, cardSelector, timeoutMs }) {
+  const s = document.querySelector('[data-bench-scroller]');
+  const shown = () => s.querySelector(`[data-index="${index}"] ${cardSelector}`);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const until = performance.now() + timeoutMs;
+  for (let n = 0; performance.now() < until; n++) {
+    if (shown()) return true;
+    if (n % 3 === 0) {
+      // Off the end first, so that arriving there is a move each time.
+      s.scrollTop = s.scrollHeight - s.clientHeight - 50;
+      s.dispatchEvent(new WheelEvent('wheel', { deltaY: s.scrollHeight }));
+      s.scrollTop = s.scrollHeight;
+    }
+    await frame();
+  }
+  return Boolean(shown());
+}
+
+/**
+ * Loads pages until the host has answered `total` rows, one evaluation a
+ * page (the move to the end and the wait for the page's first card), and
+ * returns the wall time at every hundredth page, to tell where a long load's
+ * time goes.
+ */
+async function loadRows(page, host, total) {
+  const marks = [];
+  const started = Date.now();
+  let stalled = 0;
+  for (let rows = rowsAnswered(host); rows < total; rows = rowsAnswered(host)) {
+    const grew = await page.evaluate(stepToEnd, { index: rows, cardSelector: CARD, timeoutMs: 2000 });
+    if (!grew && ++stalled > 20) throw new Error(`the review list stopped loading at ${rows} of ${total} rows`);
+    if (grew) stalled = 0;
+    const now = rowsAnswered(host);
+    if (Math.floor(now / (100 * PAGE_SIZE)) > Math.floor(rows / (100 * PAGE_SIZE))) marks.push([now, Date.now() - started]);
+  }
+  // Let the last page render.
+  await page.waitForTimeout(300);
+  return { ms: Date.now() - started, marks };
+}
+
+/**
+ * Runs in the page: moves the list to its end as the seller's wheel would
+ * and times, from that move, the first task after the frame in which row
+ * `index` (the next page's first card) is in the document.
+ */
+function endToRow({ index, cardSelector }) {
+  const bench = window.__bench;
+  bench.nextCard = undefined;
+  const s = document.querySelector('[data-bench-scroller]');
+  const start = performance.now();
+  const shown = () => document.querySelector(`[data-index="${index}"] ${cardSelector}`);
+  const mark = () =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (bench.nextCard = performance.now() - start);
+      channel.port2.postMessage(0);
+    });
+  const watcher = new MutationObserver(() => {
+    if (!shown()) return;
+    watcher.disconnect();
+    mark();
+  });
+  watcher.observe(s, { childList: true, subtree: true });
+  s.dispatchEvent(new WheelEvent('wheel', { deltaY: s.scrollHeight }));
+  s.scrollTop = s.scrollHeight;
+}
+
+async function gesture(page, cdp, at) {
+  await page.evaluate(() => window.__bench.startFrames());
+  await cdp.send('Input.synthesizeScrollGesture', { x: Math.round(at.x), y: Math.round(at.y), yDistance: -GESTURE.distance, speed: GESTURE.speed, gestureSourceType: 'default' });
+  const intervals = await page.evaluate(() => window.__bench.stopFrames());
+  return quantile(intervals, 0.95);
+}
+
+/** The review list after `count` loaded cards: its DOM, the gesture from the top and the next page from the end. */
+export async function scaleSample(browser, origin, settings, count) {
+  const context = await newPhoneContext(browser);
+  try {
+    // Pages beyond `count`, so that reaching the end has one to fetch.
+    const marketplace = createMarketplace({ reviewCount: count + 5 * PAGE_SIZE });
+    const { page, cdp, host } = await openPage(context, { marketplace, settings });
+    await page.goto(moduleUrl(origin, 'order_review'));
+    await waitForVisible(page, CARD);
+    await networkQuiet(page, 300);
+    const at = await markScroller(page);
+    const load = await loadRows(page, host, count);
+    const loaded = rowsAnswered(host);
+    const dom = await domNodes(page);
+
+    // End reached → next page's first card, CPU slowed: from a stand just short of the end.
+    await page.evaluate(() => {
+      const s = document.querySelector('[data-bench-scroller]');
+      s.scrollTop = s.scrollHeight - s.clientHeight - 50;
+    });
+    await page.waitForTimeout(500);
+    if (rowsAnswered(host) !== loaded) throw new Error('the list asked for a page before its end was reached');
+    await throttle(cdp, CPU_SLOWDOWN);
+    await page.evaluate(endToRow, { index: loaded, cardSelector: CARD });
+    const next = await pollPage(cdp, 'window.__bench.nextCard', 20_000);
+    await throttle(cdp, 1);
+    await page.waitForTimeout(300);
+
+    // The gesture from the top, as the scroll row's.
+    for (let tries = 0; tries < 10; tries++) {
+      await scrollerTo(page, 0);
+      await page.waitForTimeout(300);
+      if ((await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop)) === 0) break;
+    }
+    await throttle(cdp, CPU_SLOWDOWN);
+    const p95 = await gesture(page, cdp, at);
+    await throttle(cdp, 1);
+    return { count: loaded, dom: Math.max(dom, await domNodes(page)), p95, next, loadMs: load.ms, marks: load.marks };
+  } finally {
+    await context.close();
+  }
+}
