@@ -34,14 +34,26 @@ const EN = {
   veltora_free_shipping_cancel: "Cancel",
   veltora_me_about: "About",
   veltora_me_versionpre: "VELTORA SELLER CENTER",
-  veltora_me_aboutmessage: "Veltora Seller Center APP enables sellers to run their business on Veltora through terminals with Android or iOS system. Veltora Seller Center APP allows users to sign up as a seller, list products, update stock & price, answer customers' questions, manage orders, and monitor returns. Veltora Seller Center APP is enabled for all six countries it operates in. The strong and stable underlying framework of the APP is built by Morvane, a one-stop commercial workbench used by over 8 million people every day.",
   veltora_me_termsandprivacy: "Terms & Privacy",
   veltora_me_update: "Update",
   veltora_me_upload_logs: "Report issue",
   veltora_me_upload_logs_tips: "By confirming you're uploading the APP usage logs to help us locate the issues and failures.",
 };
 
-export type CatalogueKey = keyof typeof EN;
+/** Keys whose texts travel with the one screen that shows them (`provideScreenTexts`). */
+type ScreenTextKey = 'veltora_me_aboutmessage';
+
+export type CatalogueKey = keyof typeof EN | ScreenTextKey;
+
+/** One key's text in every language, by the catalogue's `lang` tag; English always among them. */
+export type ScreenTexts = Readonly<Record<string, string>> & { readonly en: string };
+
+const screenTexts: { [K in ScreenTextKey]?: ScreenTexts } = {};
+
+/** A screen hands in its own long texts before it draws them. */
+export function provideScreenTexts(key: ScreenTextKey, texts: ScreenTexts): void {
+  screenTexts[key] = texts;
+}
 
 export type Translations = Partial<Record<CatalogueKey, string>>;
 
@@ -65,12 +77,17 @@ class Catalogue {
    * Undefined when the text is in this catalogue's language.
    */
   langOf(key: CatalogueKey): string | undefined {
-    return this.lang !== 'en' && this.texts[key] === undefined ? 'en' : undefined;
+    return this.lang !== 'en' && this.texts[key] === undefined && screenTexts[key as ScreenTextKey]?.[this.lang] === undefined ? 'en' : undefined;
+  }
+  get veltora_me_aboutmessage(): string {
+    const texts = screenTexts.veltora_me_aboutmessage;
+    if (!texts) throw new Error('veltora_me_aboutmessage read before its screen provided it');
+    return this.texts.veltora_me_aboutmessage ?? texts[this.lang] ?? texts.en;
   }
 }
 
 // One getter per key, read from the table: this language's text, else English.
-for (const key of Object.keys(EN) as CatalogueKey[]) {
+for (const key of Object.keys(EN) as (keyof typeof EN)[]) {
   Object.defineProperty(Catalogue.prototype, key, {
     get(this: Catalogue) {
       return this.texts[key] ?? EN[key];

@@ -32,7 +32,6 @@ const texts: Translations = {
   veltora_free_shipping_cancel: "Batal",
   veltora_me_about: "Tentang",
   veltora_me_versionpre: "SELLER CENTER VELTORA",
-  veltora_me_aboutmessage: "Aplikasi Seller Center Veltora memungkinkan seller menjalankan bisnis mereka di Veltora melalui terminal dengan sistem Android atau iOS. Aplikasi ini menyediakan fitur bagi pengguna untuk registrasi sebagai seller, mendaftarkan produk, memperbarui stok & harga, menjawab pertanyaan pelanggan, mengelola pesanan, dan memantau penjualan. Aplikasi Seller Center Veltora diaktifkan untuk keenam negara yang beroperasi di dalamnya. Kekuatan dan kestabilan kerangka aplikasi ini dibelakangi oleh Morvane, sebuah platform komersial serba ada yang digunakan oleh lebih dari 8 juta orang setiap hari.",
   veltora_me_termsandprivacy: "Ketentuan dan Privasi",
   veltora_me_update: "Pembaruan",
   veltora_me_upload_logs: "Lapor Masalah",

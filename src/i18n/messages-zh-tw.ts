@@ -19,7 +19,6 @@ const texts: Translations = {
   veltora_feedback_fail: "無法提交。請檢查您的網路連線並再試一次。",
   veltora_me_about: "關於",
   veltora_me_versionpre: "Quessa台灣賣家中心",
-  veltora_me_aboutmessage: "「Quessa台灣賣家中心」APP 能讓賣家透過 Android 終端機或 iOS 系統在Quessa台灣平台上經營商務。能讓用戶註冊成為賣家，張貼商品、更新庫存、價格、回覆顧客問題、管理訂單及監控退貨。是每天超過 800 萬人使用的一站式商務工作台。",
   veltora_me_termsandprivacy: "條款 & 隱私權",
   veltora_me_update: "更新",
   veltora_me_upload_logs: "回報問題",
