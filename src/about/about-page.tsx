@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../foundation/navigator';
-import { aboutMessages } from '../i18n/about-messages';
+import { aboutTexts } from '../i18n/about-texts';
 import { provideScreenTexts } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
@@ -25,7 +25,7 @@ function returnFocus(target: { current: HTMLElement | null }): void {
 }
 
 export function AboutPage() {
-  provideScreenTexts('veltora_me_aboutmessage', aboutMessages);
+  provideScreenTexts(aboutTexts);
   const s = useCatalogue();
   const nav = useNavigator();
   const [model] = useState(() => new AboutModel(PACKAGED_HEADER_AFTER_MS));

@@ -17,7 +17,6 @@ const EN = {
   veltora_order_emptyset: "There's no search result",
   veltora_global_confirm: "Confirm",
   veltora_global_cancel: "Cancel",
-  veltora_feedback_success: "Thanks for your feedback!",
   veltora_feedback_fail: "Submit failed. Please check your network and try again.",
   veltora_free_shipping_free_shipping: "Free Shipping",
   veltora_free_shipping_Active: "Active",
@@ -33,26 +32,33 @@ const EN = {
   veltora_free_shipping_item_quantity_above: "Shop item quantity above",
   veltora_free_shipping_cancel: "Cancel",
   veltora_me_about: "About",
-  veltora_me_versionpre: "VELTORA SELLER CENTER",
-  veltora_me_termsandprivacy: "Terms & Privacy",
-  veltora_me_update: "Update",
-  veltora_me_upload_logs: "Report issue",
-  veltora_me_upload_logs_tips: "By confirming you're uploading the APP usage logs to help us locate the issues and failures.",
 };
 
-/** Keys whose texts travel with the one screen that shows them (`provideScreenTexts`). */
-type ScreenTextKey = 'veltora_me_aboutmessage';
+/**
+ * Keys whose texts only the about screen and its dialog show: they travel in
+ * that screen's chunk, which hands them in (`provideScreenTexts`) before it draws.
+ */
+const SCREEN_TEXT_KEYS = [
+  'veltora_me_versionpre',
+  'veltora_me_aboutmessage',
+  'veltora_me_termsandprivacy',
+  'veltora_me_update',
+  'veltora_me_upload_logs',
+  'veltora_me_upload_logs_tips',
+  'veltora_feedback_success',
+] as const;
+
+export type ScreenTextKey = (typeof SCREEN_TEXT_KEYS)[number];
 
 export type CatalogueKey = keyof typeof EN | ScreenTextKey;
 
-/** One key's text in every language, by the catalogue's `lang` tag; English always among them. */
+/** One key's text in every language that has it, by the catalogue's `lang` tag; English always among them. */
 export type ScreenTexts = Readonly<Record<string, string>> & { readonly en: string };
 
-const screenTexts: { [K in ScreenTextKey]?: ScreenTexts } = {};
+let screenTexts: Readonly<Record<ScreenTextKey, ScreenTexts>> | undefined;
 
-/** A screen hands in its own long texts before it draws them. */
-export function provideScreenTexts(key: ScreenTextKey, texts: ScreenTexts): void {
-  screenTexts[key] = texts;
+export function provideScreenTexts(texts: Readonly<Record<ScreenTextKey, ScreenTexts>>): void {
+  screenTexts = texts;
 }
 
 export type Translations = Partial<Record<CatalogueKey, string>>;
@@ -77,12 +83,9 @@ class Catalogue {
    * Undefined when the text is in this catalogue's language.
    */
   langOf(key: CatalogueKey): string | undefined {
-    return this.lang !== 'en' && this.texts[key] === undefined && screenTexts[key as ScreenTextKey]?.[this.lang] === undefined ? 'en' : undefined;
-  }
-  get veltora_me_aboutmessage(): string {
-    const texts = screenTexts.veltora_me_aboutmessage;
-    if (!texts) throw new Error('veltora_me_aboutmessage read before its screen provided it');
-    return this.texts.veltora_me_aboutmessage ?? texts[this.lang] ?? texts.en;
+    return this.lang !== 'en' && this.texts[key] === undefined && screenTexts?.[key as ScreenTextKey]?.[this.lang] === undefined
+      ? 'en'
+      : undefined;
   }
 }
 
@@ -91,6 +94,16 @@ for (const key of Object.keys(EN) as (keyof typeof EN)[]) {
   Object.defineProperty(Catalogue.prototype, key, {
     get(this: Catalogue) {
       return this.texts[key] ?? EN[key];
+    },
+  });
+}
+
+for (const key of SCREEN_TEXT_KEYS) {
+  Object.defineProperty(Catalogue.prototype, key, {
+    get(this: Catalogue) {
+      if (!screenTexts) throw new Error(`${key} read before its screen provided it`);
+      const texts = screenTexts[key];
+      return this.texts[key] ?? texts[this.lang] ?? texts.en;
     },
   });
 }

@@ -15,7 +15,6 @@ const texts: Translations = {
   veltora_order_emptyset: "ไม่พบผลการค้นหา",
   veltora_global_confirm: "ยืนยัน",
   veltora_global_cancel: "ยกเลิก",
-  veltora_feedback_success: "ขอขอบคุณสำหรับความคิดเห็นของคุณ!",
   veltora_feedback_fail: "การยืนยันล้มเหลว โปรดตรวจสอบเครือข่ายของคุณและลองอีกครั้ง",
   veltora_free_shipping_free_shipping: "ฟรีค่าจัดส่ง",
   veltora_free_shipping_Active: "เริ่มใช้งาน",
@@ -31,11 +30,6 @@ const texts: Translations = {
   veltora_free_shipping_item_quantity_above: "ปริมาณสินค้าในร้านค้า X หรือสูงกว่า",
   veltora_free_shipping_cancel: "ยกเลิก",
   veltora_me_about: "เกี่ยวกับ",
-  veltora_me_versionpre: "VELTORA SELLER CENTER",
-  veltora_me_termsandprivacy: "ข้อกำหนดและความเป็นส่วนตัว",
-  veltora_me_update: "ปรับปรุง",
-  veltora_me_upload_logs: "แจ้งปัญหา",
-  veltora_me_upload_logs_tips: "คุณสามารถกดยืนยันเพื่อรายงานปัญหา หรือข้อผิดพลาดต่อเจ้าหน้าที่ได้",
 };
 
 export class th_catalogue extends S {

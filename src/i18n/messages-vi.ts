@@ -15,7 +15,6 @@ const texts: Translations = {
   veltora_order_emptyset: "Không tìm thấy kết quả",
   veltora_global_confirm: "Xác nhận",
   veltora_global_cancel: "Hủy",
-  veltora_feedback_success: "Cám ơn phản hồi của bạn!",
   veltora_feedback_fail: "Lỗi. Vui lòng kiểm tra lại kết nối và thử lại.",
   veltora_free_shipping_free_shipping: "Miễn phí vận chuyển",
   veltora_free_shipping_Active: "Kích hoạt",
@@ -31,11 +30,6 @@ const texts: Translations = {
   veltora_free_shipping_item_quantity_above: "Số lượng sản phẩm phải từ",
   veltora_free_shipping_cancel: "Hủy",
   veltora_me_about: "Giới thiệu",
-  veltora_me_versionpre: "VELTORA SELLER CENTER",
-  veltora_me_termsandprivacy: "Điều khoản và Quyền riêng tư",
-  veltora_me_update: "Cập nhật",
-  veltora_me_upload_logs: "Báo lỗi",
-  veltora_me_upload_logs_tips: "Để xác định lỗi, bạn vui lòng đăng tại lịch sử sử dụng ứng dụng.",
 };
 
 export class vi_catalogue extends S {

@@ -15,14 +15,8 @@ const texts: Translations = {
   veltora_order_emptyset: "找不到搜尋結果",
   veltora_global_confirm: "確認",
   veltora_global_cancel: "取消",
-  veltora_feedback_success: "謝謝您的回饋意見！",
   veltora_feedback_fail: "無法提交。請檢查您的網路連線並再試一次。",
   veltora_me_about: "關於",
-  veltora_me_versionpre: "Quessa台灣賣家中心",
-  veltora_me_termsandprivacy: "條款 & 隱私權",
-  veltora_me_update: "更新",
-  veltora_me_upload_logs: "回報問題",
-  veltora_me_upload_logs_tips: "請確認您願意上傳 APP 使用日誌，以便協助我們找出問題與異常原因。",
 };
 
 export class zh_TW_catalogue extends S {
