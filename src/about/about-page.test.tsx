@@ -3,6 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { dataAnswer, installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
+import { render } from '@testing-library/preact';
+import { Navigator, NavigatorState } from '../foundation/navigator';
+import { Locale, localizationsDelegate } from '../i18n/locale';
+import { LocaleScope } from '../i18n/localizations';
 import { PlatformException } from '../plugins/platform-exception';
 import { setUncaughtHandler } from '../base/uncaught';
 import { FEEDBACK_UPLOAD_API } from '../gateway/about';
@@ -293,5 +297,31 @@ describe('report issue', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(h.calls.length).toBe(before);
     expect(document.activeElement).toBe(report);
+  });
+});
+
+describe('texts of the screen and its dialog', () => {
+  it.each([
+    [new Locale('th', ''), 'VELTORA SELLER CENTER', 'Veltora Seller Center APP จะช่วยให้ผู้ขาย', 'แจ้งปัญหา', 'ข้อกำหนดและความเป็นส่วนตัว', 'คุณสามารถกดยืนยัน'],
+    [new Locale('zh', 'TW'), 'Quessa台灣賣家中心', '「Quessa台灣賣家中心」APP', '回報問題', '條款 & 隱私權', '請確認您願意上傳'],
+  ])('in %s, with none marked as English', async (locale, prefix, about, report, terms, tips) => {
+    const h = host();
+    await localizationsDelegate.preload(locale);
+    const user = userEvent.setup();
+    render(
+      <LocaleScope locale={locale}>
+        <Navigator state={new NavigatorState()}>
+          <AboutPage />
+        </Navigator>
+      </LocaleScope>,
+    );
+    await settle(h);
+    expect(versionLine().textContent).toContain(prefix);
+    expect(document.querySelector('.about-page__text')?.textContent).toMatch(new RegExp(`^${about}`));
+    expect(screen.getByRole('link', { name: terms })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: report }));
+    const dialog = screen.getByRole('alertdialog', { name: report });
+    if (tips) expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toMatch(new RegExp(`^${tips}`));
+    expect(document.querySelector('[lang="en"]')).toBeNull();
   });
 });

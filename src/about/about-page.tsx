@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../foundation/navigator';
+import { aboutTexts } from '../i18n/about-texts';
+import { provideScreenTexts } from '../i18n/catalogue';
 import { useCatalogue } from '../i18n/localizations';
 import { HostPlugin } from '../plugins/host-plugin';
 import { unawaited } from '../base/uncaught';
@@ -23,6 +25,7 @@ function returnFocus(target: { current: HTMLElement | null }): void {
 }
 
 export function AboutPage() {
+  provideScreenTexts(aboutTexts);
   const s = useCatalogue();
   const nav = useNavigator();
   const [model] = useState(() => new AboutModel(PACKAGED_HEADER_AFTER_MS));

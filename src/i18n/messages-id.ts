@@ -15,7 +15,6 @@ const texts: Translations = {
   veltora_order_emptyset: "Pencarian tidak ditemukan",
   veltora_global_confirm: "Konfirmasi",
   veltora_global_cancel: "Batal",
-  veltora_feedback_success: "Terima kasih atas tanggapan Anda!",
   veltora_feedback_fail: "Pengiriman gagal. Periksa jaringan Anda dan coba lagi.",
   veltora_free_shipping_free_shipping: "Free Shipping",
   veltora_free_shipping_Active: "Aktif",
@@ -31,12 +30,6 @@ const texts: Translations = {
   veltora_free_shipping_item_quantity_above: "Minimum pembelian item/produk",
   veltora_free_shipping_cancel: "Batal",
   veltora_me_about: "Tentang",
-  veltora_me_versionpre: "SELLER CENTER VELTORA",
-  veltora_me_aboutmessage: "Aplikasi Seller Center Veltora memungkinkan seller menjalankan bisnis mereka di Veltora melalui terminal dengan sistem Android atau iOS. Aplikasi ini menyediakan fitur bagi pengguna untuk registrasi sebagai seller, mendaftarkan produk, memperbarui stok & harga, menjawab pertanyaan pelanggan, mengelola pesanan, dan memantau penjualan. Aplikasi Seller Center Veltora diaktifkan untuk keenam negara yang beroperasi di dalamnya. Kekuatan dan kestabilan kerangka aplikasi ini dibelakangi oleh Morvane, sebuah platform komersial serba ada yang digunakan oleh lebih dari 8 juta orang setiap hari.",
-  veltora_me_termsandprivacy: "Ketentuan dan Privasi",
-  veltora_me_update: "Pembaruan",
-  veltora_me_upload_logs: "Lapor Masalah",
-  veltora_me_upload_logs_tips: "Konfirmasi untuk mengirimkan Log APP Usage untuk memudahkan kami menemukan masalah dan bug",
 };
 
 export class id_catalogue extends S {

@@ -15,7 +15,6 @@ const texts: Translations = {
   veltora_order_emptyset: "ไม่พบผลการค้นหา",
   veltora_global_confirm: "ยืนยัน",
   veltora_global_cancel: "ยกเลิก",
-  veltora_feedback_success: "ขอขอบคุณสำหรับความคิดเห็นของคุณ!",
   veltora_feedback_fail: "การยืนยันล้มเหลว โปรดตรวจสอบเครือข่ายของคุณและลองอีกครั้ง",
   veltora_free_shipping_free_shipping: "ฟรีค่าจัดส่ง",
   veltora_free_shipping_Active: "เริ่มใช้งาน",
@@ -31,12 +30,6 @@ const texts: Translations = {
   veltora_free_shipping_item_quantity_above: "ปริมาณสินค้าในร้านค้า X หรือสูงกว่า",
   veltora_free_shipping_cancel: "ยกเลิก",
   veltora_me_about: "เกี่ยวกับ",
-  veltora_me_versionpre: "VELTORA SELLER CENTER",
-  veltora_me_aboutmessage: "Veltora Seller Center APP จะช่วยให้ผู้ขายสามารถดำเนินธุรกิจบน Veltora ผ่านระบบปฏิบัติการ Android หรือ iOS, Veltora Seller Center APP อนุญาติให้ผู้ใช้สร้างบัญชีผู้ขาย, จัดการรายการสินค้า, อัปเดตสต็อคและราคา, ตอบคำถามของลูกค้า จัดการคำสั่งซื้อ, และตรวจสอบสินค้าคืนได้ Veltora Seller Center APP เปิดใช้งานสำหรับทั้งหมด 6 ประเทศ โครงสร้างที่แข็งแรงและมั่นคงของ APP ถูกสร้างสรรค์โดย Morvane ธุรกิจแบบครบวงจรที่มีผู้ใช้มากกว่า 8 ล้านคนทุกวัน",
-  veltora_me_termsandprivacy: "ข้อกำหนดและความเป็นส่วนตัว",
-  veltora_me_update: "ปรับปรุง",
-  veltora_me_upload_logs: "แจ้งปัญหา",
-  veltora_me_upload_logs_tips: "คุณสามารถกดยืนยันเพื่อรายงานปัญหา หรือข้อผิดพลาดต่อเจ้าหน้าที่ได้",
 };
 
 export class th_catalogue extends S {

@@ -15,7 +15,6 @@ const texts: Translations = {
   veltora_order_emptyset: "Không tìm thấy kết quả",
   veltora_global_confirm: "Xác nhận",
   veltora_global_cancel: "Hủy",
-  veltora_feedback_success: "Cám ơn phản hồi của bạn!",
   veltora_feedback_fail: "Lỗi. Vui lòng kiểm tra lại kết nối và thử lại.",
   veltora_free_shipping_free_shipping: "Miễn phí vận chuyển",
   veltora_free_shipping_Active: "Kích hoạt",
@@ -31,12 +30,6 @@ const texts: Translations = {
   veltora_free_shipping_item_quantity_above: "Số lượng sản phẩm phải từ",
   veltora_free_shipping_cancel: "Hủy",
   veltora_me_about: "Giới thiệu",
-  veltora_me_versionpre: "VELTORA SELLER CENTER",
-  veltora_me_aboutmessage: "Ứng dụng Veltora Seller Center cho phép người bán thực hiện công việc kinh doanh trên Veltora thông qua các thiết bị di động sử dụng hệ điều hành Android hoặc iOS. Ứng dụng Veltora Seller Center cho phép người dùng đăng nhập với tư cách người bán, tạo sản phẩm, cập nhật hàng tồn và giá, trả lời câu hỏi của khách hàng, quản lý đơn hàng và theo dõi hàng trả lại. Ứng dụng Veltora Seller Center được sử dụng ở tất cả 6 quốc gia. Nền tảng cơ sở ổn định và mạnh mẽ của ứng dụng được phát triển bởi Morvane, kênh bán hàng trọn gói với 8 triệu người sử dụng mỗi ngày.",
-  veltora_me_termsandprivacy: "Điều khoản và Quyền riêng tư",
-  veltora_me_update: "Cập nhật",
-  veltora_me_upload_logs: "Báo lỗi",
-  veltora_me_upload_logs_tips: "Để xác định lỗi, bạn vui lòng đăng tại lịch sử sử dụng ứng dụng.",
 };
 
 export class vi_catalogue extends S {

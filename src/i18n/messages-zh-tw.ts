@@ -15,15 +15,8 @@ const texts: Translations = {
   veltora_order_emptyset: "找不到搜尋結果",
   veltora_global_confirm: "確認",
   veltora_global_cancel: "取消",
-  veltora_feedback_success: "謝謝您的回饋意見！",
   veltora_feedback_fail: "無法提交。請檢查您的網路連線並再試一次。",
   veltora_me_about: "關於",
-  veltora_me_versionpre: "Quessa台灣賣家中心",
-  veltora_me_aboutmessage: "「Quessa台灣賣家中心」APP 能讓賣家透過 Android 終端機或 iOS 系統在Quessa台灣平台上經營商務。能讓用戶註冊成為賣家，張貼商品、更新庫存、價格、回覆顧客問題、管理訂單及監控退貨。是每天超過 800 萬人使用的一站式商務工作台。",
-  veltora_me_termsandprivacy: "條款 & 隱私權",
-  veltora_me_update: "更新",
-  veltora_me_upload_logs: "回報問題",
-  veltora_me_upload_logs_tips: "請確認您願意上傳 APP 使用日誌，以便協助我們找出問題與異常原因。",
 };
 
 export class zh_TW_catalogue extends S {

@@ -2,6 +2,10 @@
  * The module's own top bar: a picture under the status bar and the bar, a
  * back button at the start and a centred white title. Its heights follow
  * `Screen`, read at every render, so new safe-area insets apply at the next one.
+ *
+ * Its rules (title-bar.css) are brought in by the stylesheet of each page that
+ * shows it, where they compress with that page's rules; the promotion screen,
+ * which has a bar of its own, downloads none of them.
  */
 import type { VNode } from 'preact';
 import { Screen } from '../foundation/screen';
@@ -11,7 +15,6 @@ import { useS } from '../i18n/localizations';
 import bgUrl from '../res/images/bg_title_bar.png';
 import backUrl from '../res/images/title_bar_back.png';
 import { useWidgetHost } from './widget-host';
-import './title-bar.css';
 
 export interface TitleBarProps {
   title: string;

@@ -6,9 +6,13 @@
 import type { Page } from '@playwright/test';
 import type { A11yLabels } from '../../src/i18n/a11y-labels';
 import { a11yLabelsFor as a11yLabels } from '../unit/all-a11y-labels';
-import type { S } from '../../src/i18n/catalogue';
+import { provideScreenTexts, type S } from '../../src/i18n/catalogue';
+import { aboutTexts } from '../../src/i18n/about-texts';
 import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { expect, type OpenOptions } from './fixtures';
+
+// The about screen hands its own texts to the catalogue as it draws; the expectations read them the same way.
+provideScreenTexts(aboutTexts);
 
 /** The texts a page in one language shows and names its controls with. */
 export interface Texts {

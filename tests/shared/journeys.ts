@@ -7,10 +7,14 @@
  */
 import { expect } from '@playwright/test';
 import type { HostCall, TestHost } from '../e2e/fixtures';
-import { $en, type S } from '../../src/i18n/catalogue';
+import { $en, type S, provideScreenTexts } from '../../src/i18n/catalogue';
+import { aboutTexts } from '../../src/i18n/about-texts';
 import { Locale, localizationsDelegate } from '../../src/i18n/locale';
 import { css, describeQuery, role, type Query, type Seller } from './seller';
 import { TEXT_JOURNEYS } from './text-journeys';
+
+// The about screen hands its own texts to the catalogue as it draws; the expectations read them the same way.
+provideScreenTexts(aboutTexts);
 
 export interface Journey {
   name: string;
