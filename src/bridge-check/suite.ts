@@ -7,6 +7,8 @@
  */
 import { answerChecks, type AnswerCheckError } from 'virtual:bridge-contract';
 import { dataOf, member } from '../gateway/envelope';
+import { QUERY_API } from '../gateway/free-shipping';
+import { PRODUCT_REVIEW_API, SELLER_REVIEW_API } from '../gateway/review-requests';
 import type { BridgeCore } from '../plugins/bridge-core';
 import { HostPlugin } from '../plugins/host-plugin';
 import { describeJson, isJsonObject, JsonInt, JsonReal, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../base/json';
@@ -64,9 +66,10 @@ interface GatewayQuery {
   param: JsonWritable;
 }
 
-const REVIEWS = 'ulvo.veltora.kord.product.review';
-const SELLER_REVIEWS = 'ulvo.veltora.kord.seller.review';
-const PROMOTIONS = 'ulvo.veltora.kord.campaign.freeshipping.query';
+// The module's own names, so the self-check asks exactly what the screens ask.
+const REVIEWS = PRODUCT_REVIEW_API;
+const SELLER_REVIEWS = SELLER_REVIEW_API;
+const PROMOTIONS = QUERY_API;
 
 const GATEWAY: GatewayQuery[] = [
   { label: `${REVIEWS} (cache only)`, api: REVIEWS, onlyCache: true, param: new Map([['attachInfo', '']]) },
