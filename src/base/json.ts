@@ -187,6 +187,26 @@ function withNumbers(value: unknown, numbers: readonly string[]): JsonValue {
   return object as JsonObject;
 }
 
+/** The kind of a decoded value, as error messages name it. */
+export function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (value instanceof JsonInt) return 'an integer';
+  if (value instanceof JsonReal) return 'a real';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** A part of an answer or record of the wrong type, named by its path ("data.model[2].active"). */
+export class JsonDecodeError extends TypeError {
+  readonly path: string;
+  constructor(path: string, expected: string, got: JsonValue) {
+    super(`${path}: expected ${expected}, got ${kindOf(got)}`);
+    this.name = 'JsonDecodeError';
+    this.path = path;
+  }
+}
+
 export function isJsonNumber(value: unknown): value is JsonNumber {
   return value instanceof JsonInt || value instanceof JsonReal;
 }

@@ -22,25 +22,8 @@ export interface Codec<T> {
   write(value: T): JsonWritable;
 }
 
-/** The kind of a decoded value, as error messages name it. */
-export function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (value instanceof JsonInt) return 'an integer';
-  if (value instanceof JsonReal) return 'a real';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
-
-/** A part of an answer or record of the wrong type, named by its path ("data.model[2].active"). */
-export class JsonDecodeError extends TypeError {
-  readonly path: string;
-  constructor(path: string, expected: string, got: JsonValue) {
-    super(`${path}: expected ${expected}, got ${kindOf(got)}`);
-    this.name = 'JsonDecodeError';
-    this.path = path;
-  }
-}
+// Defined with the JSON reader, so the envelope reader can fail the same way without this codec.
+export { JsonDecodeError, kindOf } from './json';
 
 /** A codec of the values that pass `accepts`, held as they came. */
 function plain<T extends JsonValue>(expected: string, accepts: (value: JsonValue) => value is T): Codec<T> {

@@ -6,7 +6,7 @@
  * a single "showShort" toast, which the page announces.
  */
 import { answerChecks, type AnswerCheckError } from 'virtual:bridge-contract';
-import { dataOf, member } from '../gateway/envelope';
+import { dataOf, member } from '../base/envelope';
 import { QUERY_API } from '../gateway/free-shipping';
 import { PRODUCT_REVIEW_API, SELLER_REVIEW_API } from '../gateway/review-requests';
 import type { BridgeCore } from '../plugins/bridge-core';

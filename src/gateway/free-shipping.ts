@@ -5,7 +5,7 @@
  */
 import { HostPlugin } from '../plugins/host-plugin';
 import { JsonReal, stringifyJson, type JsonInt, type JsonValue, type JsonWritable } from '../base/json';
-import { listMember, unwrapEnvelope } from './envelope';
+import { listMember, unwrapEnvelope } from '../base/envelope';
 
 export const QUERY_API = 'ulvo.veltora.kord.campaign.freeshipping.query';
 export const UPDATE_API = 'ulvo.veltora.kord.campaign.freeshipping.update';

@@ -3,7 +3,7 @@
  * download (its records are not needed to send the first requests).
  */
 import { OrderReviewModel } from '../records/order-review-model';
-import { objectMember, textMember, unwrapEnvelope } from './envelope';
+import { objectMember, textMember, unwrapEnvelope } from '../base/envelope';
 
 export interface ReviewPage {
   /** The decoded "data"."model"; a page without one reads as a model without any list. */

@@ -5,7 +5,7 @@
 import { HostPlugin } from '../plugins/host-plugin';
 import { describeJson, JsonInt } from '../base/json';
 import { decimalText, ReplyAnswer, ReplyInfo, type ReviewListModel } from '../records/order-review-model';
-import { dataOf, objectMember, parseAnswer } from './envelope';
+import { dataOf, objectMember, parseAnswer } from '../base/envelope';
 
 export const REPLY_API = 'ulvo.veltora.kord.review.reply';
 

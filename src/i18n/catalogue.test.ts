@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { $en, S, type CatalogueKey } from './catalogue';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { aboutTexts } from './about-texts';
+import { $en, provideScreenTexts, S, type CatalogueKey } from './catalogue';
+
+// As the about screen does before it draws: its own texts travel in its chunk.
+beforeAll(() => provideScreenTexts(aboutTexts));
 
 /** Every key with its English text, as written: the browser tests take most of their expected texts from the catalogue itself. */
 const ENGLISH: readonly (readonly [CatalogueKey, string])[] = [

@@ -5,9 +5,10 @@
  */
 import { MethodChannel } from './bridge-core';
 import { bridge } from './bridge';
-import { isJsonObject, parseJson, stringifyJson, type JsonValue, type JsonWritable } from '../base/json';
+import { isJsonObject, stringifyJson, type JsonValue, type JsonWritable } from '../base/json';
 import { PlatformException } from './platform-exception';
 import { unawaited } from '../base/uncaught';
+import { unwrapEnvelope } from '../base/envelope';
 
 /** The root component's handle, as far as the host channel needs it. */
 export interface RouteTarget {
@@ -51,18 +52,16 @@ export function optionalString(value: JsonValue | undefined, what: string): stri
 
 /**
  * A caller event's "data" object; absent when the answer or its "data" is null
- * or missing. Not the gateway layer's envelope reader: this module is in every
- * screen's first download, and that reader would bring the record codec along.
+ * or missing. A malformed answer fails with the envelope reader's path, behind
+ * the event's name.
  */
 export function callerAnswerData(text: string | undefined, event: string): { [key: string]: JsonValue } | undefined {
-  if (text === undefined) throw new TypeError(`"${event}" answered nothing`);
-  const answer = parseJson(text);
-  if (answer === null) return undefined;
-  if (!isJsonObject(answer)) throw new TypeError(`"${event}" answer is not a map`);
-  const data = answer.data ?? null;
-  if (data === null) return undefined;
-  if (!isJsonObject(data)) throw new TypeError(`"${event}" "data" is not a map`);
-  return data;
+  try {
+    return unwrapEnvelope(text);
+  } catch (error) {
+    if (error instanceof TypeError) error.message = `"${event}" ${error.message}`;
+    throw error;
+  }
 }
 
 // The channels, made on first use, and the "ZOP" calls sent before the code that

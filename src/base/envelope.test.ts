@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonInt } from '../base/json';
+import { JsonInt } from './json';
 import { dataOf, JsonDecodeError, listMember, objectMember, parseAnswer, textMember, unwrapEnvelope, type EnvelopeOptions } from './envelope';
 
 function failure(run: () => unknown): string {

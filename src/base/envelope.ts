@@ -9,8 +9,7 @@
  * of the wrong type fails with a {@link JsonDecodeError} that names its path
  * ("data.model"), the same error the records use for their fields.
  */
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../base/json';
-import { JsonDecodeError } from '../base/record-codec';
+import { isJsonObject, JsonDecodeError, parseJson, type JsonObject, type JsonValue } from './json';
 
 export { JsonDecodeError };
 
@@ -88,9 +87,14 @@ export interface EnvelopeOptions {
   otherData?: WhenOtherType;
 }
 
+/** The root map of an already parsed answer, or undefined where the options let it be absent. */
+export function rootOf(root: JsonValue, options: EnvelopeOptions = {}): JsonObject | undefined {
+  return resolve(root ?? undefined, ROOT_PATH, 'an object', isJsonObject, { missing: options.nullAnswer, otherType: options.otherAnswer });
+}
+
 /** The "data" map of an already parsed answer, or undefined where the options let a part be absent. */
 export function dataOf(root: JsonValue, options: EnvelopeOptions = {}): JsonObject | undefined {
-  const answer = resolve(root ?? undefined, ROOT_PATH, 'an object', isJsonObject, { missing: options.nullAnswer, otherType: options.otherAnswer });
+  const answer = rootOf(root, options);
   if (answer === undefined) return undefined;
   return objectMember(answer, 'data', undefined, { missing: options.missingData, otherType: options.otherData });
 }
