@@ -31,13 +31,15 @@ describe('host calls into the module', () => {
 });
 
 describe('the seller country from a malformed caller answer', () => {
-  it.each([['a list', '[{"data":{"country":"vn"}}]'], ['a text', '"vn"'], ['a number', '5'], ['"data" a text', '{"data":"vn"}']])(
-    'fails when the answer is %s, rather than reading as no country',
-    async (_name, answer) => {
-      installTestHost(() => ({ ok: true, result: answer }));
-      await expect(HostPlugin.country).rejects.toBeInstanceOf(TypeError);
-    },
-  );
+  it.each([
+    ['a list', '[{"data":{"country":"vn"}}]'],
+    ['a text', '"vn"'],
+    ['a number', '5'],
+    ['"data" a text', '{"data":"vn"}'],
+  ])('fails when the answer is %s, rather than reading as no country', async (_name, answer) => {
+    installTestHost(() => ({ ok: true, result: answer }));
+    await expect(HostPlugin.country).rejects.toBeInstanceOf(TypeError);
+  });
 });
 
 describe('gateway text requests', () => {

@@ -56,17 +56,22 @@ describe('Android transport', () => {
     ['onmessage', false],
   ])('sends texts and takes text answers via %s, dropping other data', (_name, withListener) => {
     const { win } = fakeWindow();
-    const host: { postMessage: ReturnType<typeof vi.fn>; addEventListener?: ReturnType<typeof vi.fn>; onmessage?: ((e: { data: unknown }) => void) | null } = { postMessage: vi.fn() };
-    if (withListener) host.addEventListener = vi.fn();
+    type OnMessage = (e: { data: unknown }) => void;
+    const host: {
+      postMessage: ReturnType<typeof vi.fn<(text: string) => void>>;
+      addEventListener?: ReturnType<typeof vi.fn<(type: 'message', listener: OnMessage) => void>>;
+      onmessage?: OnMessage | null;
+    } = { postMessage: vi.fn<(text: string) => void>() };
+    if (withListener) host.addEventListener = vi.fn<(type: 'message', listener: OnMessage) => void>();
     const transport = new AndroidTransport(win, host);
     const got: string[] = [];
     transport.listen((text) => got.push(text));
     transport.send('out');
     expect(host.postMessage).toHaveBeenCalledWith('out');
 
-    const handler = withListener ? host.addEventListener!.mock.calls[0] : ['message', host.onmessage];
-    expect(handler[0]).toBe('message');
-    for (const data of ['in', 42, { a: 1 }, null]) (handler[1] as (e: { data: unknown }) => void)({ data });
+    const [type, onMessage] = withListener ? host.addEventListener!.mock.calls[0]! : ['message', host.onmessage];
+    expect(type).toBe('message');
+    for (const data of ['in', 42, { a: 1 }, null]) onMessage!({ data });
     expect(got).toEqual(['in']);
   });
 });
