@@ -16,9 +16,9 @@ import {
   conditionText,
   FreeShippingModel,
   getConditionAmountString,
-  parseAmount,
   type ConditionType,
 } from './free-shipping-model';
+import { parseAmount } from './typed-amount';
 import './promotion-edit-fields.css';
 
 /** The condition sheet only opens on a tap in edit mode: its own chunk, fetched once the fields are up. */
