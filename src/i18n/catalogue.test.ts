@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { $en, S, type CatalogueKey } from './catalogue';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { aboutTexts } from './about-texts';
+import { $en, provideScreenTexts, S, type CatalogueKey } from './catalogue';
 
 /** Every key with its English text, as written: the browser tests take most of their expected texts from the catalogue itself. */
 const ENGLISH: readonly (readonly [CatalogueKey, string])[] = [
@@ -46,6 +47,9 @@ const getters = Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
   .map(([name]) => name);
 
 describe('the English catalogue', () => {
+  // The about screen's own texts are read once that screen has handed them in, as it does before it draws.
+  beforeAll(() => provideScreenTexts(aboutTexts));
+
   it('has a text for every key, and no key the table lacks', () => {
     expect(getters.sort()).toEqual(ENGLISH.map(([key]) => key).sort());
   });
