@@ -13,6 +13,7 @@ export default {
     'src/base/record-codec.ts',
     'src/free-shipping/free-shipping-list-state.ts',
     'src/free-shipping/free-shipping-model.ts',
+    'src/free-shipping/typed-amount.ts',
     'src/records/order-review-model.ts',
     'src/i18n/locale.ts',
     'src/i18n/catalogue.ts',

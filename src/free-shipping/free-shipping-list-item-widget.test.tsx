@@ -113,7 +113,7 @@ describe('edit mode', () => {
   ])('type %s with amount %s fills the amount field with %j', async (conditionType, conditionAmount, value) => {
     const { user } = show(promotion({ conditionType, conditionAmount }));
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Promotion Name' }).value).toBe('Year end');
+    expect((await screen.findByRole<HTMLInputElement>('textbox', { name: 'Promotion Name' })).value).toBe('Year end');
     const label = conditionType === 1 ? 'Shop order value above' : 'Shop item quantity above';
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: label }).value).toBe(value);
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
@@ -122,14 +122,14 @@ describe('edit mode', () => {
   it('has no amount field for no condition', async () => {
     const { user } = show(promotion({ conditionType: 0, conditionAmount: 0 }));
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    expect(await screen.findAllByRole('textbox')).toHaveLength(1);
   });
 
   it('keeps every change in the model; a text that is not a number keeps the last amount', async () => {
     const record = promotion();
     const { user, current } = show(record);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    const name = screen.getByRole('textbox', { name: 'Promotion Name' });
+    const name = await screen.findByRole('textbox', { name: 'Promotion Name' });
     await user.clear(name);
     await user.type(name, 'New');
     expect(current().promotionName).toBe('New');
@@ -153,7 +153,7 @@ describe('edit mode', () => {
   ])('on a %s card of type %s, %j typed key by key saves %s', async (country, conditionType, typed, sent, shown) => {
     const { user, card } = show(promotion({ conditionType }), undefined, country);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    const amount = screen.getByRole('textbox', { name: conditionType === 1 ? 'Shop order value above' : 'Shop item quantity above' });
+    const amount = await screen.findByRole('textbox', { name: conditionType === 1 ? 'Shop order value above' : 'Shop item quantity above' });
     await user.clear(amount);
     await user.type(amount, typed);
     await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -166,7 +166,7 @@ describe('edit mode', () => {
   it('save sends one update and is back in view mode before any answer', async () => {
     const { user, card } = show(promotion());
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    const name = screen.getByRole('textbox', { name: 'Promotion Name' });
+    const name = await screen.findByRole('textbox', { name: 'Promotion Name' });
     await user.clear(name);
     await user.type(name, 'Renamed');
     await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -180,7 +180,7 @@ describe('edit mode', () => {
   it('tapping the mode button twice without changes sends the current values once', async () => {
     const { user } = show(promotion({ conditionType: 2, conditionAmount: 5.7 }));
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
     expect(updates()).toEqual(['{"promotionId":9007199254740993,"promotionName":"Year end","conditionType":2,"conditionAmount":5}']);
   });
 
@@ -188,7 +188,7 @@ describe('edit mode', () => {
     const record = promotion();
     const { user, card } = show(record);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    await user.type(screen.getByRole('textbox', { name: 'Promotion Name' }), '!');
+    await user.type(await screen.findByRole('textbox', { name: 'Promotion Name' }), '!');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     gateway.callsTo(UPDATE_API)[0]!.fail('busy');
     await settle();
@@ -200,7 +200,7 @@ describe('edit mode', () => {
   it('an answer that is not an object takes the crash path and leaves the card alone', async () => {
     const { user, card } = show(promotion());
     await user.click(screen.getByRole('button', { name: 'Edit' }));
-    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
     gateway.callsTo(UPDATE_API)[0]!.answer('[1]');
     await settle();
     expect(crashes).toHaveLength(1);
@@ -212,7 +212,7 @@ describe('condition sheet', () => {
   async function openSheet(record: FreeShippingModel) {
     const shown = show(record);
     await shown.user.click(screen.getByRole('button', { name: 'Edit' }));
-    const box = screen.getByRole('button', { name: `Condition ${record.conditionName}` });
+    const box = await screen.findByRole('button', { name: `Condition ${record.conditionName}` });
     await shown.user.click(box);
     const dialog = await screen.findByRole('dialog', { name: 'Condition' });
     return { ...shown, box, dialog };

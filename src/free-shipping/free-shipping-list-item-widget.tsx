@@ -5,55 +5,25 @@
  * seller does to the screen's model, which sends it without waiting and never
  * rolls it back.
  */
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { lazyChunk } from '../base/idle-preload';
-import { useNavigator, type LayerHandle, type NavigatorState } from '../foundation/navigator';
 import { a11yLabels } from '../i18n/a11y-labels';
 import { useCatalogue } from '../i18n/localizations';
 import { unawaited } from '../base/uncaught';
-import arrowUrl from '../res/images/free_shipping_arrow.png';
 import editButtonUrl from '../res/images/free_shipping_edit_btn.png';
 import saveButtonUrl from '../res/images/free_shipping_save_btn.png';
 import editButtonContrastUrl from '../res/images/free_shipping_edit_btn_contrast.png';
 import saveButtonContrastUrl from '../res/images/free_shipping_save_btn_contrast.png';
 import { ContrastPicture } from '../widgets/contrast-picture';
 import type { FreeShippingListState } from './free-shipping-list-state';
-import {
-  conditionLang,
-  conditionNameLang,
-  conditionText,
-  FreeShippingModel,
-  getConditionAmountString,
-  getCurrencyString,
-  parseAmount,
-  type ConditionType,
-} from './free-shipping-model';
+import { conditionNameLang, FreeShippingModel, getConditionAmountString, getCurrencyString } from './free-shipping-model';
 import './free-shipping-list-item-widget.css';
 
-/** The condition sheet only opens on a tap: its own chunk, fetched once the cards are up. */
-const conditionSheetChunk = lazyChunk(() => import('./condition-sheet'));
-
-/** Opens the sheet over the page; resolves with the chosen type, or undefined when cancelled. */
-export async function showConditionOptions(nav: NavigatorState, current: number): Promise<ConditionType | undefined> {
-  const { ConditionSheet } = conditionSheetChunk.get() ?? (await conditionSheetChunk.load());
-  const sheet: LayerHandle<ConditionType> = nav.push<ConditionType>(
-    () => <ConditionSheet current={current} onChoose={(type) => sheet.close(type)} onCancel={() => sheet.close()} />,
-    { opaque: false, name: 'condition-sheet' },
-  );
-  return sheet;
-}
-
-/** Fills a field with its text and puts the cursor at the end, without touching it on unrelated redraws. */
-function useFill(ref: { current: HTMLInputElement | null }, value: string, generation: unknown[]): void {
-  useLayoutEffect(() => {
-    const input = ref.current;
-    if (!input) return;
-    input.value = value;
-    input.setSelectionRange?.(value.length, value.length);
-    // Only a new mode or a new condition refills the fields; typing must not be overwritten.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, generation);
-}
+/**
+ * Edit mode (its fields, the amount's reading, the condition sheet's opener)
+ * is its own chunk, fetched when the browser is idle once the cards are up.
+ */
+const editChunk = lazyChunk(() => import('./promotion-edit-fields'));
 
 export interface FreeShippingListItemWidgetProps {
   record: FreeShippingModel;
@@ -68,11 +38,9 @@ export interface FreeShippingListItemWidgetProps {
 export function FreeShippingListItemWidget({ record, listState, country, onMoved }: FreeShippingListItemWidgetProps) {
   const s = useCatalogue();
   const labels = a11yLabels(s.lang);
-  const nav = useNavigator();
   const [isEditing, setEditing] = useState(false);
-  const nameField = useRef<HTMLInputElement>(null);
-  const amountField = useRef<HTMLInputElement>(null);
-  const conditionBox = useRef<HTMLButtonElement>(null);
+  // Edit mode is only ever on once its chunk has loaded.
+  const edit = isEditing ? editChunk.get() : undefined;
   const card = useRef<HTMLElement>(null);
   const base = useId();
   const ids = {
@@ -88,28 +56,22 @@ export function FreeShippingListItemWidget({ record, listState, country, onMoved
   // An entry that came without an id can be shown but neither saved nor switched.
   const changeable = record.promotionId !== undefined;
 
-  useEffect(() => conditionSheetChunk.preload(), []);
-  // Only a new mode or a new condition refills the fields; typing must not be overwritten.
-  useFill(nameField, record.promotionName, [isEditing]);
-  useFill(amountField, getConditionAmountString(record), [isEditing, record.conditionType]);
+  useEffect(() => editChunk.preload(), []);
 
   const currency = getCurrencyString(country);
   const type = record.conditionType;
   const amountText = getConditionAmountString(record);
 
   const onModeButton = () => {
-    if (isEditing) listState.save(key);
-    setEditing(!isEditing);
-  };
-
-  const openConditionSheet = async () => {
-    if (!nav) return;
-    const chosen = await showConditionOptions(nav, record.conditionType);
-    if (chosen !== undefined) listState.chooseCondition(key, chosen, s);
-    // The page below was inert while the sheet was up; focus can go back once it has been redrawn.
-    setTimeout(() => {
-      if (conditionBox.current?.isConnected) conditionBox.current.focus({ preventScroll: true });
-    }, 0);
+    if (edit) {
+      listState.save(key);
+      setEditing(false);
+    } else if (editChunk.get()) {
+      setEditing(true);
+    } else {
+      // Tapped before the idle fetch brought edit mode: it opens once it has loaded.
+      unawaited(editChunk.load().then(() => setEditing(true)));
+    }
   };
 
   const onSwitch = () => {
@@ -120,33 +82,12 @@ export function FreeShippingListItemWidget({ record, listState, country, onMoved
 
   let amount = null;
   if (type !== 0) {
-    if (!isEditing) {
+    if (!edit) {
       amount = amountText === '' ? null : (
         <span class="fs-row__end fs-bold">{type === 1 ? `${amountText} ${currency}` : amountText}</span>
       );
     } else {
-      amount = (
-        <span class={type === 1 ? 'fs-amount fs-amount--value' : 'fs-amount fs-amount--quantity'}>
-          <input
-            ref={amountField}
-            class="fs-field"
-            type="text"
-            autocomplete="off"
-            aria-label={conditionText(s, type)}
-            lang={conditionLang(s, type)}
-            aria-describedby={type === 1 ? ids.currency : undefined}
-            onInput={(event) => {
-              const parsed = parseAmount(event.currentTarget.value, currency);
-              if (parsed !== undefined) listState.edit(key, { conditionAmount: parsed });
-            }}
-          />
-          {type === 1 && (
-            <span class="fs-amount__currency" id={ids.currency}>
-              {currency}
-            </span>
-          )}
-        </span>
-      );
+      amount = <edit.AmountField record={record} listState={listState} recordKey={key} currency={currency} currencyId={ids.currency} />;
     }
   }
 
@@ -160,7 +101,7 @@ export function FreeShippingListItemWidget({ record, listState, country, onMoved
       </div>
       <div class="fs-card__body">
         <div class="fs-row">
-          {isEditing ? (
+          {edit ? (
             <label class="fs-row__label" id={ids.nameLabel} for={ids.nameField} lang={s.langOf('veltora_free_shipping_promotion_name')}>
               {s.veltora_free_shipping_promotion_name}
             </label>
@@ -172,29 +113,22 @@ export function FreeShippingListItemWidget({ record, listState, country, onMoved
           {changeable && (
             <button
               type="button"
-              class={isEditing ? 'fs-mode fs-mode--save' : 'fs-mode'}
-              aria-label={isEditing ? labels.save : labels.edit}
+              class={edit ? 'fs-mode fs-mode--save' : 'fs-mode'}
+              aria-label={edit ? labels.save : labels.edit}
               onClick={onModeButton}
             >
               <ContrastPicture
-                src={isEditing ? saveButtonUrl : editButtonUrl}
-                moreContrastSrc={isEditing ? saveButtonContrastUrl : editButtonContrastUrl}
+                src={edit ? saveButtonUrl : editButtonUrl}
+                moreContrastSrc={edit ? saveButtonContrastUrl : editButtonContrastUrl}
                 alt=""
               />
             </button>
           )}
         </div>
         <div class="fs-row">
-          {isEditing ? (
+          {edit ? (
             <>
-              <input
-                ref={nameField}
-                id={ids.nameField}
-                class="fs-field fs-field--name"
-                type="text"
-                autocomplete="off"
-                onInput={(event) => listState.edit(key, { promotionName: event.currentTarget.value })}
-              />
+              <edit.NameField record={record} listState={listState} recordKey={key} id={ids.nameField} />
               <span id={ids.name} hidden>
                 {record.promotionName}
               </span>
@@ -211,22 +145,8 @@ export function FreeShippingListItemWidget({ record, listState, country, onMoved
           </span>
         </div>
         <div class="fs-row fs-row--condition">
-          {isEditing ? (
-            <>
-              <button
-                ref={conditionBox}
-                type="button"
-                class="fs-condition-box"
-                aria-haspopup="dialog"
-                aria-labelledby={`${ids.conditionLabel} ${ids.conditionName}`}
-                onClick={() => unawaited(openConditionSheet())}
-              >
-                <span id={ids.conditionName} lang={conditionNameLang(s, record.conditionName)}>
-                  {record.conditionName}
-                </span>
-              </button>
-              <img class="fs-condition-arrow" src={arrowUrl} alt="" draggable={false} />
-            </>
+          {edit ? (
+            <edit.ConditionBox record={record} listState={listState} recordKey={key} labelId={ids.conditionLabel} nameId={ids.conditionName} />
           ) : (
             <span class="fs-row__label fs-row__condition-name" lang={conditionNameLang(s, record.conditionName)}>
               {record.conditionName}

@@ -32,7 +32,7 @@ it('a flipped switch puts the promotion first on the other tab at once, as a car
   // An unsaved edit travels with the record; the new card starts in view mode.
   const card = within(activePanel).getAllByRole('article')[1]!;
   await user.click(within(card).getByRole('button', { name: 'Edit' }));
-  await user.type(within(card).getByRole('textbox', { name: 'Promotion Name' }), ' edited');
+  await user.type(await within(card).findByRole('textbox', { name: 'Promotion Name' }), ' edited');
   await user.click(within(card).getByRole('switch', { name: 'Active Promotion 2 edited' }));
 
   expect(names(activePanel)).toEqual(['Promotion 1']);

@@ -116,7 +116,7 @@ describe('promotion screen under any query answer', () => {
 
           // Still usable: the other tab can be chosen, and a card of either tab goes into edit mode.
           const tab = screen.getByRole('tab', { name: 'Inactive' });
-          const edit = () => {
+          const edit = async () => {
             const panel = activeNames.length > 0 ? activePanel : inactivePanel;
             const cards = within(panel).getAllByRole('article');
             // A promotion without an id can be neither saved nor switched.
@@ -126,13 +126,13 @@ describe('promotion screen under any query answer', () => {
               return;
             }
             fireEvent.click(within(card).getByRole('button', { name: 'Edit' }));
-            expect(within(card).getByRole('textbox', { name: 'Promotion Name' })).toBeTruthy();
+            expect(await within(card).findByRole('textbox', { name: 'Promotion Name' })).toBeTruthy();
           };
-          if (activeNames.length > 0) edit();
+          if (activeNames.length > 0) await edit();
           fireEvent.click(tab);
           await settle();
           expect(tab.getAttribute('aria-selected')).toBe('true');
-          if (activeNames.length === 0) edit();
+          if (activeNames.length === 0) await edit();
         } finally {
           cleanup();
         }

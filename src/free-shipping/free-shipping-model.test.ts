@@ -6,9 +6,9 @@ import {
   FreeShippingModel,
   getConditionAmountString,
   getCurrencyString,
-  parseAmount,
   readPromotions,
 } from './free-shipping-model';
+import { parseAmount } from './typed-amount';
 
 const read = (text: string) => FreeShippingModel.fromJson(parseJson(text));
 const base = '"promotionId":7,"conditionType":1,"active":true';

@@ -2,9 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { aboutTexts } from './about-texts';
 import { $en, provideScreenTexts, S, type CatalogueKey } from './catalogue';
 
-// As the about screen does before it draws: its own texts travel in its chunk.
-beforeAll(() => provideScreenTexts(aboutTexts));
-
 /** Every key with its English text, as written: the browser tests take most of their expected texts from the catalogue itself. */
 const ENGLISH: readonly (readonly [CatalogueKey, string])[] = [
   ['veltora_review_manager_title', 'Manage Reviews'],
@@ -50,6 +47,9 @@ const getters = Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
   .map(([name]) => name);
 
 describe('the English catalogue', () => {
+  // The about screen's own texts are read once that screen has handed them in, as it does before it draws.
+  beforeAll(() => provideScreenTexts(aboutTexts));
+
   it('has a text for every key, and no key the table lacks', () => {
     expect(getters.sort()).toEqual(ENGLISH.map(([key]) => key).sort());
   });
