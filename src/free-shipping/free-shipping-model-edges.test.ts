@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { $en, S } from '../i18n/catalogue';
-import { conditionLang, conditionNameLang, conditionText, parseAmount } from './free-shipping-model';
+import { conditionLang, conditionNameLang, conditionText } from './free-shipping-model';
+import { parseAmount } from './typed-amount';
 
 describe('condition texts', () => {
   it.each([
