@@ -12,18 +12,6 @@ import { logoLabel } from './about-labels';
 import { showAlertDialog } from './upload-logs-dialog';
 import './about-page.css';
 
-/**
- * Puts focus back on the control that opened a dialog. The page is inert while
- * the dialog is up, so this waits a task for it to be live again, and leaves
- * focus alone if the user has already moved it somewhere.
- */
-function returnFocus(target: { current: HTMLElement | null }): void {
-  setTimeout(() => {
-    const active = document.activeElement;
-    if (active === null || active === document.body) target.current?.focus();
-  }, 0);
-}
-
 export function AboutPage() {
   provideScreenTexts(aboutTexts);
   const s = useCatalogue();
@@ -45,10 +33,7 @@ export function AboutPage() {
   const onUploadLogs = () => {
     if (!nav) throw new Error('the about screen needs the module page stack for its dialog');
     unawaited(
-      showAlertDialog(nav).then((confirmed) => {
-        returnFocus(reportButton);
-        return confirmed ? model.uploadLogs(s) : undefined;
-      }),
+      showAlertDialog(nav, () => reportButton.current).then((confirmed) => (confirmed ? model.uploadLogs(s) : undefined)),
     );
   };
 

@@ -41,8 +41,8 @@ export function UploadLogsDialog({ onClose }: { onClose: (confirmed: boolean) =>
 }
 
 /** Shows the confirmation over the about screen; true when the seller confirmed. */
-export async function showAlertDialog(nav: NavigatorState): Promise<boolean> {
-  const dialog: LayerHandle<boolean> = showLayer<boolean>(nav, () => <UploadLogsDialog onClose={(ok) => dialog.close(ok)} />, 'upload-dialog');
+export async function showAlertDialog(nav: NavigatorState, returnFocus?: () => Element | null | undefined): Promise<boolean> {
+  const dialog: LayerHandle<boolean> = showLayer<boolean>(nav, () => <UploadLogsDialog onClose={(ok) => dialog.close(ok)} />, 'upload-dialog', returnFocus);
   const answer = await dialog;
   return answer === true;
 }

@@ -14,6 +14,12 @@ export interface PushOptions {
   opaque?: boolean;
   /** A label for the pushed layer, for diagnostics and tests. */
   name?: string;
+  /**
+   * What gets the focus back when the layer goes, by default whatever had it
+   * when the layer was pushed. Named where a tap does not focus what was
+   * tapped (WebKit does not focus a button on a tap).
+   */
+  returnFocus?: () => Element | null | undefined;
 }
 
 /**
@@ -88,7 +94,7 @@ export class NavigatorState implements PageContext {
     const top = this.entries[this.entries.length - 1];
     if (!top) return;
     this.entries = this.entries.slice(0, -1);
-    this.focusAfterPop = top.returnFocus;
+    this.focusAfterPop = top.options.returnFocus?.() ?? top.returnFocus;
     this.emit();
     top.settle(result);
   }
@@ -212,8 +218,8 @@ export function Navigator({ state, children }: { state: NavigatorState; children
  * is popped with. Here rather than beside the dialog frame, so a screen that
  * opens its layers from lazy chunks does not load that frame before it paints.
  */
-export function showLayer<T = unknown>(nav: NavigatorState, render: () => VNode, name: string): LayerHandle<T> {
-  return nav.push<T>(render, { opaque: false, name });
+export function showLayer<T = unknown>(nav: NavigatorState, render: () => VNode, name: string, returnFocus?: () => Element | null | undefined): LayerHandle<T> {
+  return nav.push<T>(render, { opaque: false, name, returnFocus });
 }
 
 /**

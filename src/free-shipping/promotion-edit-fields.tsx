@@ -25,11 +25,15 @@ import './promotion-edit-fields.css';
 const conditionSheetChunk = lazyChunk(() => import('./condition-sheet'));
 
 /** Opens the sheet over the page; resolves with the chosen type, or undefined when cancelled. */
-export async function showConditionOptions(nav: NavigatorState, current: number): Promise<ConditionType | undefined> {
+export async function showConditionOptions(
+  nav: NavigatorState,
+  current: number,
+  returnFocus?: () => Element | null | undefined,
+): Promise<ConditionType | undefined> {
   const { ConditionSheet } = conditionSheetChunk.get() ?? (await conditionSheetChunk.load());
   const sheet: LayerHandle<ConditionType> = nav.push<ConditionType>(
     () => <ConditionSheet current={current} onChoose={(type) => sheet.close(type)} onCancel={() => sheet.close()} />,
-    { opaque: false, name: 'condition-sheet' },
+    { opaque: false, name: 'condition-sheet', returnFocus },
   );
   return sheet;
 }
@@ -77,12 +81,8 @@ export function ConditionBox({ record, listState, recordKey, labelId, nameId }: 
 
   const openConditionSheet = async () => {
     if (!nav) return;
-    const chosen = await showConditionOptions(nav, record.conditionType);
+    const chosen = await showConditionOptions(nav, record.conditionType, () => box.current);
     if (chosen !== undefined) listState.chooseCondition(recordKey, chosen, s);
-    // The page below was inert while the sheet was up; focus can go back once it has been redrawn.
-    setTimeout(() => {
-      if (box.current?.isConnected) box.current.focus({ preventScroll: true });
-    }, 0);
   };
 
   return (

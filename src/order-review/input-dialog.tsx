@@ -52,9 +52,6 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
     setText(value);
   };
 
-  // Taken while rendering: by the time effects run, the page below has gone inert and lost the focus.
-  const [returnTo] = useState(() => document.activeElement as HTMLElement | null);
-
   // A layout effect runs in the same task as the tap on Reply: WebViews raise the keyboard
   // for a programmatic focus only while that tap still counts as the user's doing.
   useLayoutEffect(() => {
@@ -67,20 +64,7 @@ export function InputTextWidget({ onSend, onCancel, inputText }: InputTextWidget
       }
       el.focus({ preventScroll: true });
     }
-    return () => {
-      // Given back after the next paint and only if nothing else has taken it by then (the page stack
-      // gives it back itself): a focus call while the composer is being taken away, or before the
-      // frame that shows it gone, forces a layout that the tap then waits for.
-      afterNextPaint(() => {
-        const active = document.activeElement;
-        if (active && active !== document.body && active.isConnected) return;
-        if (returnTo && returnTo !== document.body && returnTo.isConnected && !returnTo.closest('[inert]')) {
-          returnTo.focus({ preventScroll: true });
-        }
-      });
-    };
     // The field is filled and focused once, when the composer opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Brings the field back within the limit after an edit that the browser has already made. */

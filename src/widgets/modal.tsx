@@ -1,8 +1,8 @@
 /**
  * Dialog semantics shared by every layer that sits over a page (dialogs,
  * sheets, the drawer, the image viewer): focus moves in and is kept inside,
- * Escape and a tap on the barrier dismiss it (when allowed), and focus goes
- * back to where it came from when it closes.
+ * Escape and a tap on the barrier dismiss it (when allowed); the page stack
+ * gives the focus back to where it came from when it closes.
  */
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
@@ -45,18 +45,12 @@ export function Modal({
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
-  // Before the first paint: a key pressed right after the layer opens already reaches it.
+  // Before the first paint: a key pressed right after the layer opens already reaches it. The focus
+  // goes back from the page stack, which every layer sits on, when the layer goes.
   useLayoutEffect(() => {
-    const returnTo = document.activeElement as HTMLElement | null;
     const el = panel.current;
     const first = initialFocus?.() ?? el?.querySelector<HTMLElement>(FOCUSABLE) ?? el;
     first?.focus({ preventScroll: true });
-    return () => {
-      // Layers on the page stack get the focus back from the stack itself; this covers modals shown in place.
-      if (returnTo && returnTo !== document.body && returnTo.isConnected && !returnTo.closest('[inert]')) {
-        returnTo.focus({ preventScroll: true });
-      }
-    };
     // Focus is taken once, when the layer opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
