@@ -35,5 +35,7 @@ const ratio = (a, b) => {
 console.log('| page session | module | floor | plain | module / floor | min–max | module / plain | min–max |');
 console.log('|---|---|---|---|---|---|---|---|');
 for (const [mode, v] of Object.entries(samples)) {
-  console.log(`| ${mode} | ${median(v.module).toFixed(0)} ms | ${median(v.floor).toFixed(0)} ms | ${median(v.plain).toFixed(0)} ms | ${ratio(v.module, v.floor)} | ${ratio(v.module, v.plain)} |`);
+  console.log(
+    `| ${mode} | ${median(v.module).toFixed(0)} ms | ${median(v.floor).toFixed(0)} ms | ${median(v.plain).toFixed(0)} ms | ${ratio(v.module, v.floor)} | ${ratio(v.module, v.plain)} |`,
+  );
 }

@@ -37,8 +37,13 @@ try {
 console.log('| checkout | floor | module (median) | floor (median) | module / floor (median of pairs) | min–max |');
 console.log('|---|---|---|---|---|---|');
 for (const [i, dir] of dirs.entries()) {
-  for (const [kind, name] of [['screen', 'whole first screen'], ['floor', 'cards alone']]) {
+  for (const [kind, name] of [
+    ['screen', 'whole first screen'],
+    ['floor', 'cards alone'],
+  ]) {
     const { ratio, min, max } = pairRatios(samples[i].module, samples[i][kind]);
-    console.log(`| ${checkoutName(dir)} | ${name} | ${median(samples[i].module).toFixed(0)} ms | ${median(samples[i][kind]).toFixed(0)} ms | ${ratio.toFixed(2)} | ${min.toFixed(2)}–${max.toFixed(2)} |`);
+    console.log(
+      `| ${checkoutName(dir)} | ${name} | ${median(samples[i].module).toFixed(0)} ms | ${median(samples[i][kind]).toFixed(0)} ms | ${ratio.toFixed(2)} | ${min.toFixed(2)}–${max.toFixed(2)} |`,
+    );
   }
 }

@@ -19,7 +19,10 @@ import { launchQuietBrowser } from './lib/quiet-browser.mjs';
 import { interactionModuleSample, interactionPlainSample, interactionQuietSample } from './lib/samples.mjs';
 import { median, pairRatios } from './lib/stats.mjs';
 
-const { rounds, dirs, quiet } = checkoutArgs(process.argv.slice(2), { usage: 'node bench/compare-taps.mjs [--rounds N] [--quiet] DIR [DIR ...]', flags: ['quiet'] });
+const { rounds, dirs, quiet } = checkoutArgs(process.argv.slice(2), {
+  usage: 'node bench/compare-taps.mjs [--rounds N] [--quiet] DIR [DIR ...]',
+  flags: ['quiet'],
+});
 
 const servers = [];
 const browser = quiet ? await launchQuietBrowser() : await launchBrowser();
@@ -39,7 +42,9 @@ try {
       const noop = async () => into.noop.push(await plainSample(servers[i].origin));
       for (const take of r % 2 ? [noop, ours] : [ours, noop]) await take();
     }
-    console.error(`round ${r + 1}/${rounds}: ${dirs.map((_, i) => `${samples[i].send.at(-1).toFixed(1)}/${samples[i].tab.at(-1).toFixed(1)}/${samples[i].noop.at(-1).toFixed(1)} ms`).join('  ')}`);
+    console.error(
+      `round ${r + 1}/${rounds}: ${dirs.map((_, i) => `${samples[i].send.at(-1).toFixed(1)}/${samples[i].tab.at(-1).toFixed(1)}/${samples[i].noop.at(-1).toFixed(1)} ms`).join('  ')}`,
+    );
   }
 } finally {
   await browser.close();
@@ -53,5 +58,7 @@ console.log('| checkout | Send (median) | tab switch (median) | no-op (median) |
 console.log('|---|---|---|---|---|---|');
 for (const [i, dir] of dirs.entries()) {
   const s = samples[i];
-  console.log(`| ${checkoutName(dir)} | ${median(s.send).toFixed(1)} ms | ${median(s.tab).toFixed(1)} ms | ${median(s.noop).toFixed(1)} ms | ${ratio(s.send, s.noop)} | ${ratio(s.tab, s.noop)} |`);
+  console.log(
+    `| ${checkoutName(dir)} | ${median(s.send).toFixed(1)} ms | ${median(s.tab).toFixed(1)} ms | ${median(s.noop).toFixed(1)} ms | ${ratio(s.send, s.noop)} | ${ratio(s.tab, s.noop)} |`,
+  );
 }

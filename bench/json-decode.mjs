@@ -23,7 +23,9 @@ function reviewPageTexts() {
   const sent = [];
   const host = new SimulatedHost({ send: (text) => sent.push(text), marketplace: createMarketplace() });
   const request = JSON.stringify({ api: PRODUCT_REVIEW, param: JSON.stringify({ attachInfo: '' }), onlyCache: false });
-  host.receive(JSON.stringify({ kind: 'call', id: 'b-1', channel: 'flutter_plugin', method: 'ZOP', args: { class: 'Morvane', method: 'ulvoPost', param: request } }));
+  host.receive(
+    JSON.stringify({ kind: 'call', id: 'b-1', channel: 'flutter_plugin', method: 'ZOP', args: { class: 'Morvane', method: 'ulvoPost', param: request } }),
+  );
   const envelope = sent[0];
   return { envelope, answer: JSON.parse(envelope).result };
 }
@@ -65,7 +67,12 @@ try {
     configFile: false,
     root: ROOT,
     logLevel: 'silent',
-    build: { lib: { entry: join(ROOT, 'bench', 'json-decode-readers.ts'), formats: ['es'], fileName: 'readers' }, outDir: join(dir, 'out'), minify: false, emptyOutDir: true },
+    build: {
+      lib: { entry: join(ROOT, 'bench', 'json-decode-readers.ts'), formats: ['es'], fileName: 'readers' },
+      outDir: join(dir, 'out'),
+      minify: false,
+      emptyOutDir: true,
+    },
   });
   const texts = reviewPageTexts();
   const textsFile = join(dir, 'texts.json');

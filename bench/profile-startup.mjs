@@ -86,6 +86,8 @@ try {
 }
 for (const kind of ['module', 'floor']) {
   const { self, busy, paint } = results[kind];
-  console.log(`\n${kind}: first card ${median(paint).toFixed(0)} ms, script and engine ${median(busy).toFixed(0)} ms before it (medians of ${rounds}); self time per round:`);
+  console.log(
+    `\n${kind}: first card ${median(paint).toFixed(0)} ms, script and engine ${median(busy).toFixed(0)} ms before it (medians of ${rounds}); self time per round:`,
+  );
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`  ${(ms / rounds).toFixed(1).padStart(6)} ms  ${key}`);
 }

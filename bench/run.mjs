@@ -121,13 +121,21 @@ async function main() {
         try {
           for (let i = 0; i < opts.pairs; i++) {
             // Rotate which page goes first, so drift over the run spreads evenly.
-            const order = [['module', module], ['screen', screen], ['floor', floor], ['plain', plain], ['react', react]];
+            const order = [
+              ['module', module],
+              ['screen', screen],
+              ['floor', floor],
+              ['plain', plain],
+              ['react', react],
+            ];
             for (let k = 0; k < i % order.length; k++) order.push(order.shift());
             for (const [kind, into] of order) {
               if (kind !== 'plain' && kind !== 'react' && !reviewRows) continue;
               into.push(await startupSample(quiet, origin, kind));
             }
-            log(`  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, screen floor ${fmtMs(screen.at(-1))}, cards floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`);
+            log(
+              `  start-up ${i + 1}/${opts.pairs}: module ${fmtMs(module.at(-1))}, screen floor ${fmtMs(screen.at(-1))}, cards floor ${fmtMs(floor.at(-1))}, plain ${fmtMs(plain.at(-1))}`,
+            );
           }
         } finally {
           await quiet.close();
@@ -142,7 +150,8 @@ async function main() {
       });
     }
 
-    if (want('webkit') && reviewRows && !refs.screenMatches) notes.push('The WebKit row was not measured: its floor is the full-screen floor, which differs from the module.');
+    if (want('webkit') && reviewRows && !refs.screenMatches)
+      notes.push('The WebKit row was not measured: its floor is the full-screen floor, which differs from the module.');
     if (want('webkit') && reviewRows && refs.screenMatches) {
       await guarded('webkit', async () => {
         log('start-up in WebKit…');
@@ -151,7 +160,12 @@ async function main() {
           // The engine's first loads of each page compile its code for the first time: not measured.
           await webkitStartupSample(webkit, 'module');
           await webkitStartupSample(webkit, 'screen');
-          const [module, screen] = await pairs(opts.pairs, 'webkit', () => webkitStartupSample(webkit, 'module'), () => webkitStartupSample(webkit, 'screen'));
+          const [module, screen] = await pairs(
+            opts.pairs,
+            'webkit',
+            () => webkitStartupSample(webkit, 'module'),
+            () => webkitStartupSample(webkit, 'screen'),
+          );
           rows.push(ratioRow(`WebKit ${webkit.version} start-up: first card's frame against the full-screen floor`, module, screen, fmtMs, '', 1.5));
         } finally {
           await webkit.close();
@@ -179,15 +193,54 @@ async function main() {
     if (want('scroll') && reviewRows) {
       await guarded('scroll', async () => {
         log('scroll…');
-        const [ours, statics] = await pairs(opts.pairs, 'scroll', () => scrollModuleSample(browser, origin), () => scrollStaticSample(browser, origin));
+        const [ours, statics] = await pairs(
+          opts.pairs,
+          'scroll',
+          () => scrollModuleSample(browser, origin),
+          () => scrollStaticSample(browser, origin),
+        );
         const short = ours.filter((s) => s.scrolled < 5000).length + statics.filter((s) => s.scrolled < 5000).length;
         if (short) notes.push(`${short} scroll gesture(s) moved less than 5,000 px.`);
-        rows.push(ratioRow('scroll: p95 frame interval', ours.map((s) => s.p95), statics.map((s) => s.p95), fmtMs, '', 1.25));
+        rows.push(
+          ratioRow(
+            'scroll: p95 frame interval',
+            ours.map((s) => s.p95),
+            statics.map((s) => s.p95),
+            fmtMs,
+            '',
+            1.25,
+          ),
+        );
         const text = [];
         for (let i = 0; i < opts.pairs; i++) text.push(await scrollStaticSample(browser, origin, 'static-cards-text.html'));
-        rows.push(ratioRow('scroll: the same against static cards without pictures', ours.map((s) => s.p95), text.map((s) => s.p95), fmtMs));
-        rows.push(ratioRow('bounded DOM (nodes after 1,000 cards / first screen)', ours.map((s) => s.domAfter), ours.map((s) => s.domFirst), fmtCount, '', 1.5));
-        rows.push(ratioRow('bounded heap (after gesture / before)', ours.map((s) => s.heapEnd), ours.map((s) => s.heapStart), fmtMb, '', 1.5));
+        rows.push(
+          ratioRow(
+            'scroll: the same against static cards without pictures',
+            ours.map((s) => s.p95),
+            text.map((s) => s.p95),
+            fmtMs,
+          ),
+        );
+        rows.push(
+          ratioRow(
+            'bounded DOM (nodes after 1,000 cards / first screen)',
+            ours.map((s) => s.domAfter),
+            ours.map((s) => s.domFirst),
+            fmtCount,
+            '',
+            1.5,
+          ),
+        );
+        rows.push(
+          ratioRow(
+            'bounded heap (after gesture / before)',
+            ours.map((s) => s.heapEnd),
+            ours.map((s) => s.heapStart),
+            fmtMb,
+            '',
+            1.5,
+          ),
+        );
       });
     }
 
@@ -207,8 +260,26 @@ async function main() {
         // The same screen when the host supplies its own header picture (its own answer, its own bytes).
         const hosted = [];
         for (let i = 0; i < opts.pairs; i++) hosted.push(await imagesSample(browser, origin, HOST_SETTINGS));
-        rows.push(ratioRow('images: bytes before scroll / first viewport', samples.map((s) => s.fetched), samples.map((s) => s.needed), fmtKb, '≤ 2.0', 2));
-        rows.push(ratioRow('images with a host header picture: bytes before scroll / first viewport', hosted.map((s) => s.fetched), hosted.map((s) => s.needed), fmtKb, '≤ 2.0', 2));
+        rows.push(
+          ratioRow(
+            'images: bytes before scroll / first viewport',
+            samples.map((s) => s.fetched),
+            samples.map((s) => s.needed),
+            fmtKb,
+            '≤ 2.0',
+            2,
+          ),
+        );
+        rows.push(
+          ratioRow(
+            'images with a host header picture: bytes before scroll / first viewport',
+            hosted.map((s) => s.fetched),
+            hosted.map((s) => s.needed),
+            fmtKb,
+            '≤ 2.0',
+            2,
+          ),
+        );
         const cls = samples.concat(hosted).map((s) => s.cls);
         rows.push({ row: 'images: layout shift (CLS, worst sample)', ours: Math.max(...cls).toFixed(3), goal: '≤ 0.01', met: Math.max(...cls) <= 0.01 });
       });
@@ -217,9 +288,32 @@ async function main() {
     if (want('interaction') && reviewRows) {
       await guarded('interaction', async () => {
         log('interaction…');
-        const [ours, plain] = await pairs(opts.pairs, 'interaction', () => interactionModuleSample(browser, origin), () => interactionPlainSample(browser, origin));
-        rows.push(ratioRow('interaction: tab switch', ours.map((s) => s.tab), plain, fmtMs, '', 1.5));
-        rows.push(ratioRow('interaction: Send in the composer', ours.map((s) => s.send), plain, fmtMs, '', 1.5));
+        const [ours, plain] = await pairs(
+          opts.pairs,
+          'interaction',
+          () => interactionModuleSample(browser, origin),
+          () => interactionPlainSample(browser, origin),
+        );
+        rows.push(
+          ratioRow(
+            'interaction: tab switch',
+            ours.map((s) => s.tab),
+            plain,
+            fmtMs,
+            '',
+            1.5,
+          ),
+        );
+        rows.push(
+          ratioRow(
+            'interaction: Send in the composer',
+            ours.map((s) => s.send),
+            plain,
+            fmtMs,
+            '',
+            1.5,
+          ),
+        );
       });
     }
 
@@ -228,11 +322,43 @@ async function main() {
         log('scale…');
         const [few, many] = SCALE_ROWS;
         const n = Math.max(1, Math.ceil(opts.pairs / 3));
-        const [a, b] = await pairs(n, 'scale', () => scaleSample(browser, origin, HOST_SETTINGS, many), () => scaleSample(browser, origin, HOST_SETTINGS, few));
+        const [a, b] = await pairs(
+          n,
+          'scale',
+          () => scaleSample(browser, origin, HOST_SETTINGS, many),
+          () => scaleSample(browser, origin, HOST_SETTINGS, few),
+        );
         const label = `${many.toLocaleString('en')} cards / ${few.toLocaleString('en')}`;
-        rows.push(ratioRow(`scale: DOM nodes at ${label}`, a.map((s) => s.dom), b.map((s) => s.dom), fmtCount, '', 1.1));
-        rows.push(ratioRow(`scale: p95 frame interval of the gesture at ${label}`, a.map((s) => s.p95), b.map((s) => s.p95), fmtMs, '', 1.1));
-        rows.push(ratioRow(`scale: end reached → next page's first card at ${label}`, a.map((s) => s.next), b.map((s) => s.next), fmtMs, '', 1.1));
+        rows.push(
+          ratioRow(
+            `scale: DOM nodes at ${label}`,
+            a.map((s) => s.dom),
+            b.map((s) => s.dom),
+            fmtCount,
+            '',
+            1.1,
+          ),
+        );
+        rows.push(
+          ratioRow(
+            `scale: p95 frame interval of the gesture at ${label}`,
+            a.map((s) => s.p95),
+            b.map((s) => s.p95),
+            fmtMs,
+            '',
+            1.1,
+          ),
+        );
+        rows.push(
+          ratioRow(
+            `scale: end reached → next page's first card at ${label}`,
+            a.map((s) => s.next),
+            b.map((s) => s.next),
+            fmtMs,
+            '',
+            1.1,
+          ),
+        );
         // What loading them took, and whether a page took longer late in the load than early on.
         const perPage = (s) => {
           const m = s.marks;
@@ -257,10 +383,39 @@ async function main() {
         // Judged on the steady state: from change 50 on, every page's code has run and the engine has
         // compiled what it keeps; growth after the first change is that warming up, shown for reference.
         const ratioOf = (row, a, b, fmt, limit) => ratioRow(row, samples.map(a), samples.map(b), fmt, '', limit);
-        rows.push(ratioOf('long session: JS heap after 200 route changes / after 50', (s) => s.last.used, (s) => s.warm.used, fmtMb, 1.05));
-        rows.push(ratioOf('long session: objects after 200 / after 50 (code left out)', (s) => s.last.data, (s) => s.warm.data, fmtMb));
-        rows.push(ratioOf('long session: JS heap after 200 / after the first', (s) => s.last.used, (s) => s.first.used, fmtMb));
-        rows.push(ratioOf('long session: objects after 200 / after the first (code left out)', (s) => s.last.data, (s) => s.first.data, fmtMb));
+        rows.push(
+          ratioOf(
+            'long session: JS heap after 200 route changes / after 50',
+            (s) => s.last.used,
+            (s) => s.warm.used,
+            fmtMb,
+            1.05,
+          ),
+        );
+        rows.push(
+          ratioOf(
+            'long session: objects after 200 / after 50 (code left out)',
+            (s) => s.last.data,
+            (s) => s.warm.data,
+            fmtMb,
+          ),
+        );
+        rows.push(
+          ratioOf(
+            'long session: JS heap after 200 / after the first',
+            (s) => s.last.used,
+            (s) => s.first.used,
+            fmtMb,
+          ),
+        );
+        rows.push(
+          ratioOf(
+            'long session: objects after 200 / after the first (code left out)',
+            (s) => s.last.data,
+            (s) => s.first.data,
+            fmtMb,
+          ),
+        );
       });
     }
   } finally {

@@ -93,7 +93,9 @@ async function sample(browser, origin, { plain, sampling }) {
     });
     // From the touch's dispatch to the probe's reading (its message handler, from its init script).
     const touch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
-    const reading = events.find((e) => touch && e.ts > touch.ts && e.name === 'FunctionCall' && e.args?.data?.functionName === 'channel.port1.onmessage' && !e.args.data.url);
+    const reading = events.find(
+      (e) => touch && e.ts > touch.ts && e.name === 'FunctionCall' && e.args?.data?.functionName === 'channel.port1.onmessage' && !e.args.data.url,
+    );
     if (!touch || !reading) throw new Error('no touch or no reading in the trace');
     return { ms, events, ...mainThreadWork(events, touch.ts, reading.ts) };
   } finally {
@@ -115,7 +117,8 @@ async function main() {
         console.error(`round ${r + 1} ${checkoutName(opts.dirs[i])}: tap to paint ${s.ms.toFixed(1)} ms, main thread busy ${(s.busy / 1000).toFixed(1)} ms`);
         if (opts.detail) {
           // Self time by event name; the top-level task's own share is work the timeline does not name.
-          for (const [name, us] of [...s.self].sort((a, b) => b[1] - a[1]).filter(([, us]) => us >= 100)) console.error(`  ${(us / 1000).toFixed(2).padStart(7)} ms  ${name}`);
+          for (const [name, us] of [...s.self].sort((a, b) => b[1] - a[1]).filter(([, us]) => us >= 100))
+            console.error(`  ${(us / 1000).toFixed(2).padStart(7)} ms  ${name}`);
         }
         if (opts.out && r === opts.rounds - 1 && k === opts.dirs.length - 1) writeFileSync(opts.out, JSON.stringify({ traceEvents: s.events }));
         s.events = undefined;

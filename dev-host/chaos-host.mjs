@@ -88,7 +88,17 @@ export function installChaos(host, options = {}) {
     const first = failed ? failure : text;
     // What the module is told first: the injected failure, or the host's own answer (which may be its own error).
     const told = failed ? JSON.parse(failure) : message;
-    chaos.log.push({ id: message.id, key, nth, delayMs, failed, twice, stray, ok: told.ok === true, message: told.ok === true ? undefined : told.error?.message });
+    chaos.log.push({
+      id: message.id,
+      key,
+      nth,
+      delayMs,
+      failed,
+      twice,
+      stray,
+      ok: told.ok === true,
+      message: told.ok === true ? undefined : told.error?.message,
+    });
     later(delayMs, () => deliver(first));
     if (twice) {
       // The repeat carries the other outcome, so a call that settled twice would show.

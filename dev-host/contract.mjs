@@ -240,7 +240,11 @@ export function createContract(schemas = readSchemas()) {
         try {
           message = parseForCheck(text);
         } catch (error) {
-          return { problems: [{ path: '/', schemaPath: schemaName(uri('envelope.schema.json')), message: `is not a JSON text (${error.message})`, value: preview(text) }] };
+          return {
+            problems: [
+              { path: '/', schemaPath: schemaName(uri('envelope.schema.json')), message: `is not a JSON text (${error.message})`, value: preview(text) },
+            ],
+          };
         }
         const kind = message?.kind;
         if (kind !== 'call' && kind !== 'result') {
@@ -257,7 +261,12 @@ export function createContract(schemas = readSchemas()) {
         const problems = run(uri('envelope.schema.json', 'result'), message);
         const call = typeof message.id === 'string' ? waiting[other].get(message.id) : undefined;
         if (!call) {
-          problems.push({ path: '/id', schemaPath: schemaName(uri('envelope.schema.json', 'id')), message: 'answers no call that is waiting (unknown, or already answered)', value: preview(message.id) });
+          problems.push({
+            path: '/id',
+            schemaPath: schemaName(uri('envelope.schema.json', 'id')),
+            message: 'answers no call that is waiting (unknown, or already answered)',
+            value: preview(message.id),
+          });
           return { message, problems };
         }
         waiting[other].delete(message.id);

@@ -139,14 +139,27 @@ document.getElementById('replay').addEventListener('click', () => {
 });
 
 const faultKeys = [
-  'getLanguageCode', 'getCountry', 'getActivityResource', 'getFlutterRoute', 'getPexid', 'getVeltoraDomain',
-  'isVeltoraSettingPage', 'getEnvName', 'getVersionName', 'getBuildTime', 'isDebug', 'checkVersion', 'openUrl',
-  'showUpgradeView', 'openDebugMode', 'uploadSornFiles', 'showShort', 'feedback',
+  'getLanguageCode',
+  'getCountry',
+  'getActivityResource',
+  'getFlutterRoute',
+  'getPexid',
+  'getVeltoraDomain',
+  'isVeltoraSettingPage',
+  'getEnvName',
+  'getVersionName',
+  'getBuildTime',
+  'isDebug',
+  'checkVersion',
+  'openUrl',
+  'showUpgradeView',
+  'openDebugMode',
+  'uploadSornFiles',
+  'showShort',
+  'feedback',
   ...marketplace.apis.keys(),
 ];
-document.getElementById('fault-keys').replaceChildren(
-  ...faultKeys.map((k) => Object.assign(document.createElement('option'), { value: k })),
-);
+document.getElementById('fault-keys').replaceChildren(...faultKeys.map((k) => Object.assign(document.createElement('option'), { value: k })));
 function renderFaults() {
   const list = document.getElementById('fault-list');
   list.replaceChildren(

@@ -153,7 +153,12 @@ export class Inspector {
 
   matches(row) {
     const f = this.filterValues();
-    return (!f.channel || row.channel === f.channel) && (!f.method || row.method === f.method) && (!f.key || row.key === f.key) && (!f.outcome || row.outcome === f.outcome);
+    return (
+      (!f.channel || row.channel === f.channel) &&
+      (!f.method || row.method === f.method) &&
+      (!f.key || row.key === f.key) &&
+      (!f.outcome || row.outcome === f.outcome)
+    );
   }
 
   applyFilters() {
@@ -169,7 +174,11 @@ export class Inspector {
     };
     fill('channel', this.seen.channel, 'every channel');
     fill('method', this.seen.method, 'every method');
-    fill('key', [...this.seen.key].filter((k) => !this.seen.method.has(k)), 'every caller event and API');
+    fill(
+      'key',
+      [...this.seen.key].filter((k) => !this.seen.method.has(k)),
+      'every caller event and API',
+    );
     fill('outcome', OUTCOMES, 'every outcome');
   }
 

@@ -76,7 +76,10 @@ export function check(root = SRC) {
       const target = resolveImport(file, m[1] ?? m[2] ?? m[3]);
       if (target) targets.push(target);
     }
-    graph.set(file, targets.filter((t) => SOURCE.test(t) && !isTest(t)));
+    graph.set(
+      file,
+      targets.filter((t) => SOURCE.test(t) && !isTest(t)),
+    );
     const from = folderOf(root, file);
     if (!(from in FLOORS)) breaches.push(`${relative(root, file)}: the folder "${from}" has no floor`);
     for (const target of new Set(targets)) {

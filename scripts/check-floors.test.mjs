@@ -32,8 +32,16 @@ describe('the floors of the import graph', () => {
   });
 
   it.each([
-    ['an import back up a floor', { 'widgets/list.tsx': "import { r } from '../app/app';", 'app/app.tsx': 'export const r = 1;' }, 'widgets/list.tsx imports app/app.tsx'],
-    ['an import across a floor', { 'about/page.tsx': "import { x } from '../order-review/item';", 'order-review/item.tsx': '' }, 'about/page.tsx imports order-review/item.tsx'],
+    [
+      'an import back up a floor',
+      { 'widgets/list.tsx': "import { r } from '../app/app';", 'app/app.tsx': 'export const r = 1;' },
+      'widgets/list.tsx imports app/app.tsx',
+    ],
+    [
+      'an import across a floor',
+      { 'about/page.tsx': "import { x } from '../order-review/item';", 'order-review/item.tsx': '' },
+      'about/page.tsx imports order-review/item.tsx',
+    ],
     ['a lazy import back up', { 'base/a.ts': "const m = import('../app/app');", 'app/app.tsx': '' }, 'base/a.ts imports app/app.tsx'],
     ['a shared control reaching the host', { 'widgets/bar.tsx': "import { H } from '../plugins/host-plugin';", 'plugins/host-plugin.ts': '' }, 'hand it in'],
     ['a circle in one folder', { 'about/a.ts': "import { b } from './b';", 'about/b.ts': "import { a } from './a';" }, 'a circle: about/a.ts <-> about/b.ts'],

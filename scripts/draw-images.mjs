@@ -336,8 +336,7 @@ async function main() {
       });
       const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
       await page.setContent(
-        `<!doctype html><style>html,body{margin:0;background:transparent}img{display:block}</style>` +
-          `<img src="${src}" width="${width}" height="${height}">`,
+        `<!doctype html><style>html,body{margin:0;background:transparent}img{display:block}</style>` + `<img src="${src}" width="${width}" height="${height}">`,
       );
       await page.locator('img').evaluate((img) => img.decode());
       const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });

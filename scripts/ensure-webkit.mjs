@@ -44,9 +44,7 @@ async function install(gaps) {
   }
   console.log(`Missing ${gaps.join(', ')}: installing ${PACKAGES.join(' ')} with apt-get ...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const done =
-    (await aptGet(['update', '-qq'], { env })) === 0 &&
-    (await aptGet(['install', '-y', '-qq', ...PACKAGES], { env })) === 0;
+  const done = (await aptGet(['update', '-qq'], { env })) === 0 && (await aptGet(['install', '-y', '-qq', ...PACKAGES], { env })) === 0;
   const left = missing();
   if (!done || left.length > 0) {
     console.error(`Installing with apt-get failed; still missing: ${left.join(', ') || 'nothing, but apt-get failed'}.`);

@@ -5,7 +5,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync, constants } from 'node:zlib';
 
-const CATALOGUES = { en: undefined, vi: 'src/i18n/messages-vi.ts', th: 'src/i18n/messages-th.ts', id: 'src/i18n/messages-id.ts', zh_TW: 'src/i18n/messages-zh-tw.ts' };
+const CATALOGUES = {
+  en: undefined,
+  vi: 'src/i18n/messages-vi.ts',
+  th: 'src/i18n/messages-th.ts',
+  id: 'src/i18n/messages-id.ts',
+  zh_TW: 'src/i18n/messages-zh-tw.ts',
+};
 
 export function readManifest(dist) {
   return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -27,5 +27,8 @@ export function firstScreenOf() {
 
 /** `text` as a script's string literal that no parser ends early. */
 export function scriptString(text) {
-  return JSON.stringify(text).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(text)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }

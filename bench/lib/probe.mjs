@@ -60,18 +60,26 @@ export function PROBE({ cardSelector } = {}) {
   // Tap to next paint: from the touch's own time stamp to the first task after
   // the frame that follows the click handlers.
   let tapStart;
-  addEventListener('touchstart', (e) => {
-    tapStart = e.timeStamp;
-  }, { capture: true, passive: true });
-  addEventListener('click', (e) => {
-    const start = tapStart ?? e.timeStamp;
-    tapStart = undefined;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => bench.taps.push(performance.now() - start);
-      channel.port2.postMessage(0);
-    });
-  }, { capture: true });
+  addEventListener(
+    'touchstart',
+    (e) => {
+      tapStart = e.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+  addEventListener(
+    'click',
+    (e) => {
+      const start = tapStart ?? e.timeStamp;
+      tapStart = undefined;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => bench.taps.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    },
+    { capture: true },
+  );
 
   bench.startFrames = () => {
     const times = [];

@@ -67,7 +67,11 @@ async function captureCards(browser, origin, settings) {
           const row = card.closest('[data-index]');
           // Placement belongs to the virtual list, not to the card.
           const copy = card.cloneNode(true);
-          if (copy.style) { copy.style.removeProperty('transform'); copy.style.removeProperty('position'); copy.style.removeProperty('top'); }
+          if (copy.style) {
+            copy.style.removeProperty('transform');
+            copy.style.removeProperty('position');
+            copy.style.removeProperty('top');
+          }
           // A picture still waiting to come near the screen is written as static HTML would have it.
           for (const img of copy.querySelectorAll('img[data-src]')) {
             img.setAttribute('src', img.getAttribute('data-src'));

@@ -33,7 +33,11 @@ function cells(rows) {
 export function textTable(rows) {
   const body = cells(rows);
   const widths = COLUMNS.map((c, i) => Math.max(c.length, ...body.map((r) => r[i].length)));
-  const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (r) =>
+    r
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return [line(COLUMNS), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }
 

@@ -1,5 +1,16 @@
 // One sample of each measurement, each in a fresh browser context.
-import { CPU_SLOWDOWN, createMarketplace, domNodes, heapAfterGc, heapSnapshotSizes, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './browser.mjs';
+import {
+  CPU_SLOWDOWN,
+  createMarketplace,
+  domNodes,
+  heapAfterGc,
+  heapSnapshotSizes,
+  moduleUrl,
+  newPhoneContext,
+  openPage,
+  pollPage,
+  throttle,
+} from './browser.mjs';
 import { CARD, ROUTES } from './screens.mjs';
 import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitForVisible } from './page-helpers.mjs';
 import { quantile } from './stats.mjs';
@@ -162,7 +173,15 @@ export function imagesSample(browser, origin, settings = {}) {
         for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) inView.add(new URL(m[1], location.href).href);
       }
       const needed = [...inView].reduce((sum, url) => sum + (sizes.get(url) ?? 0), 0);
-      return { list: [...sizes].map(([u, b]) => [new URL(u).pathname.split('/').pop(), b, inView.has(u)]), fetched, needed, count: sizes.size, inView: inView.size, cls: window.__bench.cls, shifts: window.__bench.shifts };
+      return {
+        list: [...sizes].map(([u, b]) => [new URL(u).pathname.split('/').pop(), b, inView.has(u)]),
+        fetched,
+        needed,
+        count: sizes.size,
+        inView: inView.size,
+        cls: window.__bench.cls,
+        shifts: window.__bench.shifts,
+      };
     });
   });
 }
@@ -272,7 +291,10 @@ export async function interactionQuietSample(quiet, origin, kind) {
     await page.goto(module ? moduleUrl(origin, 'order_review') : `${origin}/bench/plain-card.html`);
     /** The centre of the first element of `find` (an expression) once it has a box. */
     const centre = (find) =>
-      pollQuiet(page, `(() => { const el = ${find}; const r = el?.getBoundingClientRect(); return r && r.width > 0 && r.height > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`);
+      pollQuiet(
+        page,
+        `(() => { const el = ${find}; const r = el?.getBoundingClientRect(); return r && r.width > 0 && r.height > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`,
+      );
     const tap = async (find) => {
       const at = await centre(find);
       const before = (await page.send('Runtime.evaluate', { expression: 'window.__bench.taps.length', returnByValue: true })).result.value;

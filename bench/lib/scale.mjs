@@ -88,7 +88,13 @@ function endToRow({ index, cardSelector }) {
 
 async function gesture(page, cdp, at) {
   await page.evaluate(() => window.__bench.startFrames());
-  await cdp.send('Input.synthesizeScrollGesture', { x: Math.round(at.x), y: Math.round(at.y), yDistance: -GESTURE.distance, speed: GESTURE.speed, gestureSourceType: 'default' });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(at.x),
+    y: Math.round(at.y),
+    yDistance: -GESTURE.distance,
+    speed: GESTURE.speed,
+    gestureSourceType: 'default',
+  });
   const intervals = await page.evaluate(() => window.__bench.stopFrames());
   return quantile(intervals, 0.95);
 }

@@ -18,10 +18,26 @@ export const BIG_PROMOTION_ID = 9007199254740993n;
 export const CONDITION_NAMES = { 0: 'No condition', 1: 'Shop order value above', 2: 'Shop item quantity above' };
 
 const NAMES = [
-  'Year-end free shipping', 'Weekend treat', 'Big basket bonus', 'Members first', 'Flash Friday',
-  'Bundle and save', 'Payday special', 'New shop welcome', 'Rainy day deal', 'Mid-month sale',
-  'Family pack', 'Back to school', 'Festive season', 'Midnight madness', 'Loyal buyer thanks',
-  'Three for free', 'Holiday rush', 'Spring clean', 'Grand opening', 'Clearance week',
+  'Year-end free shipping',
+  'Weekend treat',
+  'Big basket bonus',
+  'Members first',
+  'Flash Friday',
+  'Bundle and save',
+  'Payday special',
+  'New shop welcome',
+  'Rainy day deal',
+  'Mid-month sale',
+  'Family pack',
+  'Back to school',
+  'Festive season',
+  'Midnight madness',
+  'Loyal buyer thanks',
+  'Three for free',
+  'Holiday rush',
+  'Spring clean',
+  'Grand opening',
+  'Clearance week',
 ];
 const REGIONS = ['Singapore', 'Central region', 'East region', 'West region', 'North region'];
 const APPLY_TO = ['All products', 'Selected products', 'New arrivals', 'Electronics', 'Home and living'];

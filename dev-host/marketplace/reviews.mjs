@@ -131,7 +131,7 @@ function makeEntry(type, i, rand) {
   const reviewCount = i % 5 === 2 ? 2 : i % 13 === 6 ? 3 : i % 17 === 9 ? 0 : 1;
   const reviews = Array.from({ length: reviewCount }, (_, k) => {
     const n = i * 3 + k;
-    const imageCount = k > 0 ? (n % 2) : [0, 1, 3, 0, 6, 8, 2, 0][i % 8];
+    const imageCount = k > 0 ? n % 2 : [0, 1, 3, 0, 6, 8, 2, 0][i % 8];
     const review = {
       reviewRateId: reviewId(base, n),
       rating: type === 'seller' ? [1, 0, -1, 1, 1][(i + k) % 5] : productRating(i + k),
@@ -178,10 +178,7 @@ export const DEFAULT_REVIEW_COUNT = { product: 34, seller: 23 };
 
 /** (Re)builds the seeded entries; `reviewCount` is one number for both lists or { product, seller }. */
 export function seedReviews(state, { reviewCount } = {}) {
-  const counts =
-    typeof reviewCount === 'number'
-      ? { product: reviewCount, seller: reviewCount }
-      : { ...DEFAULT_REVIEW_COUNT, ...(reviewCount ?? {}) };
+  const counts = typeof reviewCount === 'number' ? { product: reviewCount, seller: reviewCount } : { ...DEFAULT_REVIEW_COUNT, ...(reviewCount ?? {}) };
   // The same seed every time, so every run shows the same marketplace.
   const rand = prng(20261128);
   state.reviews = {

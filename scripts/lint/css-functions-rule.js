@@ -29,22 +29,24 @@ let index;
 /** Functions of a property's own grammar that share a name with a newer value type's. */
 const OWN_FUNCTIONS = { clip: new Set(['rect']) };
 
-const rule = (enabled, options = {}) => (root, result) => {
-  if (!enabled) return;
-  index ??= functionsIndex();
-  const floor = floorOf(undefined, root.source?.input.file ?? process.cwd());
-  const allow = new Set(options.allow ?? []);
-  root.walkDecls((decl) => {
-    valueParser(decl.value).walk((node) => {
-      if (node.type !== 'function' || !node.value) return;
-      const name = node.value.toLowerCase();
-      const found = index.get(name);
-      if (!found || allow.has(name) || OWN_FUNCTIONS[decl.prop.toLowerCase()]?.has(name)) return;
-      const lacks = lacking(floor, found.support);
-      if (lacks.length) stylelint.utils.report({ ruleName, result, node: decl, message: messages.rejected(name, lacks.join(', ')), word: node.value });
+const rule =
+  (enabled, options = {}) =>
+  (root, result) => {
+    if (!enabled) return;
+    index ??= functionsIndex();
+    const floor = floorOf(undefined, root.source?.input.file ?? process.cwd());
+    const allow = new Set(options.allow ?? []);
+    root.walkDecls((decl) => {
+      valueParser(decl.value).walk((node) => {
+        if (node.type !== 'function' || !node.value) return;
+        const name = node.value.toLowerCase();
+        const found = index.get(name);
+        if (!found || allow.has(name) || OWN_FUNCTIONS[decl.prop.toLowerCase()]?.has(name)) return;
+        const lacks = lacking(floor, found.support);
+        if (lacks.length) stylelint.utils.report({ ruleName, result, node: decl, message: messages.rejected(name, lacks.join(', ')), word: node.value });
+      });
     });
-  });
-};
+  };
 rule.ruleName = ruleName;
 rule.messages = messages;
 

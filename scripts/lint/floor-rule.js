@@ -15,13 +15,20 @@ function compatPath(ts, declaration, member) {
   if (ts.isSourceFile(owner) || ts.isVariableDeclarationList(owner) || ts.isFunctionDeclaration(declaration)) {
     const top = ts.isVariableDeclarationList(owner) ? owner.parent.parent : declaration.parent;
     if (inIntl(top) || inIntl(declaration)) return [['javascript', 'builtins', 'Intl', member]];
-    return [['javascript', 'builtins', member], ['api', member], ['api', 'Window', member]];
+    return [
+      ['javascript', 'builtins', member],
+      ['api', member],
+      ['api', 'Window', member],
+    ];
   }
   if (!(ts.isInterfaceDeclaration(owner) || ts.isClassDeclaration(owner)) || !owner.name) return [];
   let name = owner.name.text.replace(/^Readonly(?=Array|Set|Map)/, '');
   if (inIntl(owner)) return [['javascript', 'builtins', 'Intl', name.replace(/Constructor$/, ''), member]];
   if (name.endsWith('Constructor')) name = name.slice(0, -'Constructor'.length);
-  return [['javascript', 'builtins', name, member], ['api', name, member]];
+  return [
+    ['javascript', 'builtins', name, member],
+    ['api', name, member],
+  ];
 }
 
 function record(path) {
@@ -71,7 +78,13 @@ export default {
     /** `target.addEventListener('name', …)`: the event, on the target's interface or one it extends. */
     function checkEvent(call) {
       const [first] = call.arguments;
-      if (call.callee.type !== 'MemberExpression' || call.callee.property.name !== 'addEventListener' || first?.type !== 'Literal' || typeof first.value !== 'string') return;
+      if (
+        call.callee.type !== 'MemberExpression' ||
+        call.callee.property.name !== 'addEventListener' ||
+        first?.type !== 'Literal' ||
+        typeof first.value !== 'string'
+      )
+        return;
       const seen = new Set();
       const names = [];
       const walk = (type) => {

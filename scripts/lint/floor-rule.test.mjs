@@ -18,14 +18,38 @@ const CASES = [
   // Chrome 97 and Safari 15.4: both floors have it.
   ['Array findLast', 'export const f = (xs: number[]) => xs.findLast((x) => x > 1);', []],
   ['Array.prototype.findLast written out', 'export const f = Array.prototype.findLast;', []],
-  ['Array toSorted (Chrome 110, Safari 16)', 'export const f = (xs: number[]) => xs.toSorted();', ['Array.toSorted is not in chrome 102 (from 110), safari_ios 15.5 (from 16)']],
-  ['Array.prototype.toSorted written out', 'export const f = Array.prototype.toSorted;', ['Array.toSorted is not in chrome 102 (from 110), safari_ios 15.5 (from 16)']],
-  ['a read-only array is an array', 'export const f = (xs: readonly number[]) => xs.toSorted();', ['Array.toSorted is not in chrome 102 (from 110), safari_ios 15.5 (from 16)']],
-  ['a static member', 'export const f = () => Promise.withResolvers<void>();', ['Promise.withResolvers is not in chrome 102 (from 119), safari_ios 15.5 (from 17.4)']],
+  [
+    'Array toSorted (Chrome 110, Safari 16)',
+    'export const f = (xs: number[]) => xs.toSorted();',
+    ['Array.toSorted is not in chrome 102 (from 110), safari_ios 15.5 (from 16)'],
+  ],
+  [
+    'Array.prototype.toSorted written out',
+    'export const f = Array.prototype.toSorted;',
+    ['Array.toSorted is not in chrome 102 (from 110), safari_ios 15.5 (from 16)'],
+  ],
+  [
+    'a read-only array is an array',
+    'export const f = (xs: readonly number[]) => xs.toSorted();',
+    ['Array.toSorted is not in chrome 102 (from 110), safari_ios 15.5 (from 16)'],
+  ],
+  [
+    'a static member',
+    'export const f = () => Promise.withResolvers<void>();',
+    ['Promise.withResolvers is not in chrome 102 (from 119), safari_ios 15.5 (from 17.4)'],
+  ],
   ['a Set method', 'export const f = (a: Set<number>) => a.union(new Set());', ['Set.union is not in chrome 102 (from 122), safari_ios 15.5 (from 17)']],
-  ['a DOM member', 'export const f = (el: HTMLElement) => el.checkVisibility();', ['Element.checkVisibility is not in chrome 102 (from 105), safari_ios 15.5 (from 17.4)']],
+  [
+    'a DOM member',
+    'export const f = (el: HTMLElement) => el.checkVisibility();',
+    ['Element.checkVisibility is not in chrome 102 (from 105), safari_ios 15.5 (from 17.4)'],
+  ],
   ['a global function', 'export const f = () => requestIdleCallback(() => undefined);', ['Window.requestIdleCallback is not in safari_ios 15.5 (not yet)']],
-  ['an event', "export const f = (el: HTMLDivElement) => el.addEventListener('scrollend', () => undefined);", ['Element.scrollend_event is not in chrome 102 (from 114), safari_ios 15.5 (not yet)']],
+  [
+    'an event',
+    "export const f = (el: HTMLDivElement) => el.addEventListener('scrollend', () => undefined);",
+    ['Element.scrollend_event is not in chrome 102 (from 114), safari_ios 15.5 (not yet)'],
+  ],
   ['an event allowed by name', "export const f = (el: HTMLDivElement) => el.addEventListener('scrollend', () => undefined);", [], ['Element.scrollend_event']],
   ['our own method of the same name', 'class Rows { toSorted(): Rows { return this; } }\nexport const f = (r: Rows) => r.toSorted();', []],
 ];

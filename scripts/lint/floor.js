@@ -30,7 +30,6 @@ export function since(support) {
   return Number.parseFloat(added.replace('≤', ''));
 }
 
-
 /** The engines of the floor a feature with this support data is missing from, one "engine version (from …)" each. */
 export function lacking(floor, support) {
   return Object.entries(floor)

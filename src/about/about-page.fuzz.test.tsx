@@ -158,7 +158,10 @@ const countryName = fc.constantFrom('pakistan', 'Nepal', 'MYANMAR', 'srilanka', 
 
 describe('terms and privacy under any country answer', () => {
   it('opens the country page of a readable answer, nothing otherwise, and reports an unreadable one once', async () => {
-    const data = fc.oneof(countryName.map((country) => new JObj([['country', country]])), answers(countryData));
+    const data = fc.oneof(
+      countryName.map((country) => new JObj([['country', country]])),
+      answers(countryData),
+    );
     await fc.assert(
       fc.asyncProperty(wireAnswer(envelopeText(data)), async (answer) => {
         try {

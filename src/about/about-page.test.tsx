@@ -185,8 +185,18 @@ describe('terms and privacy', () => {
     ['a country outside the table opens nothing', { getCountry: country('indonesia') }, ['isVeltoraSettingPage', 'getCountry'], []],
     ['a name of an inherited key opens nothing', { getCountry: country('constructor') }, ['isVeltoraSettingPage', 'getCountry'], []],
     ['no country opens nothing', { getCountry: country(null) }, ['isVeltoraSettingPage', 'getCountry'], []],
-    ['an absent flag counts as false', { isVeltoraSettingPage: ok(), getCountry: country('Nepal') }, ['isVeltoraSettingPage', 'getCountry', 'openUrl'], [PRIVACY_PAGES.get('NEPAL')!]],
-    ['setting page without a domain opens nothing', { isVeltoraSettingPage: ok(true), getVeltoraDomain: ok('') }, ['isVeltoraSettingPage', 'getVeltoraDomain'], []],
+    [
+      'an absent flag counts as false',
+      { isVeltoraSettingPage: ok(), getCountry: country('Nepal') },
+      ['isVeltoraSettingPage', 'getCountry', 'openUrl'],
+      [PRIVACY_PAGES.get('NEPAL')!],
+    ],
+    [
+      'setting page without a domain opens nothing',
+      { isVeltoraSettingPage: ok(true), getVeltoraDomain: ok('') },
+      ['isVeltoraSettingPage', 'getVeltoraDomain'],
+      [],
+    ],
   ])('%s', async (_name, overrides, wire, opened) => {
     const h = host(overrides);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -249,7 +259,12 @@ describe('report issue', () => {
   const upload = { feedbackId: '', content: 'upload logs, version: 3.18.0' };
 
   it.each<[string, Answer, string[], string]>([
-    ['an answer with data: the thanks toast', ok('{"code":0,"data":{"feedbackId":"fb-1"}}'), ['Thanks for your feedback!'], 'upload log, ulvo return: {"code":0,"data":{"feedbackId":"fb-1"}}'],
+    [
+      'an answer with data: the thanks toast',
+      ok('{"code":0,"data":{"feedbackId":"fb-1"}}'),
+      ['Thanks for your feedback!'],
+      'upload log, ulvo return: {"code":0,"data":{"feedbackId":"fb-1"}}',
+    ],
     ['an answer with null data: no toast', ok('{"code":0,"data":null}'), [], 'upload log, ulvo return: {"code":0,"data":null}'],
     [
       'a failed request: the failure toast',

@@ -32,9 +32,7 @@ export function AboutPage() {
 
   const onUploadLogs = () => {
     if (!nav) throw new Error('the about screen needs the module page stack for its dialog');
-    unawaited(
-      showAlertDialog(nav, () => reportButton.current).then((confirmed) => (confirmed ? model.uploadLogs(s) : undefined)),
-    );
+    unawaited(showAlertDialog(nav, () => reportButton.current).then((confirmed) => (confirmed ? model.uploadLogs(s) : undefined)));
   };
 
   const { facts, headerImage, headerPending, newVersion } = state;

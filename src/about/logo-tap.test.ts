@@ -33,7 +33,16 @@ describe('logo tap bursts', () => {
       [
         'taps 200 ms apart: toast from count 4, debug from 7 on every later tap',
         every(200, 8),
-        ['2', '3', '4 toast:点击了4次', '5 toast:点击了5次', '6 toast:点击了6次', '7 toast:点击了7次 debug', '8 toast:点击了8次 debug', '9 toast:点击了9次 debug'],
+        [
+          '2',
+          '3',
+          '4 toast:点击了4次',
+          '5 toast:点击了5次',
+          '6 toast:点击了6次',
+          '7 toast:点击了7次 debug',
+          '8 toast:点击了8次 debug',
+          '9 toast:点击了9次 debug',
+        ],
       ],
       ['exactly 500 ms apart stays in the burst', every(500, 3), ['2', '3', '4 toast:点击了4次']],
       ['501 ms apart restarts every time', every(501, 4), ['2', '2', '2', '2']],

@@ -97,14 +97,14 @@ export class ModuleApp extends Component<Props, State> implements RouteTarget {
     return (
       <div class="module-app">
         <WidgetHostContext.Provider value={moduleWidgetHost}>
-        <GlobalLocalizations
-          child={
-            <>
-              <DocumentTitle route={this.state.route} />
-              <Navigator state={this.navigator}>{_widgetForRoute(this.state.route)}</Navigator>
-            </>
-          }
-        />
+          <GlobalLocalizations
+            child={
+              <>
+                <DocumentTitle route={this.state.route} />
+                <Navigator state={this.navigator}>{_widgetForRoute(this.state.route)}</Navigator>
+              </>
+            }
+          />
         </WidgetHostContext.Provider>
       </div>
     );

@@ -165,7 +165,7 @@ describe('start-up', () => {
 });
 
 describe('crash reports of refused host calls', () => {
-  it('keep the host\'s error as the message and name the failed call first in the stack trace', async () => {
+  it("keep the host's error as the message and name the failed call first in the stack trace", async () => {
     openAt('?route=About');
     const refused: Answer = { ok: false, code: 'UNIMPLEMENTED', message: 'not implemented' };
     const h = host({ getFlutterRoute: refused, showUpgradeView: refused, openUrl: refused, getActivityResource: refused, 'a.b.c': refused });

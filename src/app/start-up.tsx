@@ -29,7 +29,10 @@ function safeStringify(value: unknown): string {
 
 /** Sends one crash report and does not wait for the host. */
 export function _reportError(error: unknown, stackTrace: string): void {
-  const biz = new Map([['msg', errorText(error)], ['stacktrace', stackTrace]]);
+  const biz = new Map([
+    ['msg', errorText(error)],
+    ['stacktrace', stackTrace],
+  ]);
   HostPlugin.caller('flutterCrashReport', biz).catch((failure: unknown) => {
     // A report the host refuses is not reported again, or one failure would loop forever.
     console.log(`flutterCrashReport not accepted: ${errorText(failure)}`);
@@ -78,10 +81,7 @@ export async function main(root: HTMLElement): Promise<void> {
   const launchPage = preloadRoutePage(launchRoute);
 
   const language = answerData(await HostPlugin.caller('getLanguageCode'), 'getLanguageCode');
-  const locale = localeForHost(
-    optionalString(language?.languageCode, '"languageCode"'),
-    optionalString(language?.countryCode, '"countryCode"'),
-  );
+  const locale = localeForHost(optionalString(language?.languageCode, '"languageCode"'), optionalString(language?.countryCode, '"countryCode"'));
   setGlobalLocale(locale);
   const catalogue = localizationsDelegate.preload(locale);
 

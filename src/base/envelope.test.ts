@@ -45,7 +45,7 @@ describe('unwrapEnvelope', () => {
     expect(failure(() => objectMember({}, 'toString', 'data', { missing: 'fail' }))).toBe('JsonDecodeError: data.toString: expected an object, got null');
   });
 
-  it('fails on no text at the root and leaves the reader\'s SyntaxError for text that is not JSON', () => {
+  it("fails on no text at the root and leaves the reader's SyntaxError for text that is not JSON", () => {
     expect(failure(() => unwrapEnvelope(undefined))).toBe('JsonDecodeError: (root): expected a JSON text, got null');
     expect(() => parseAnswer('{"data":')).toThrow(SyntaxError);
     expect(() => parseAnswer('{"data":')).not.toThrow(JsonDecodeError);

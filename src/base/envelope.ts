@@ -16,7 +16,6 @@ export { JsonDecodeError };
 /** The path of the answer's root in error messages. */
 export const ROOT_PATH = '(root)';
 
-
 /** What a part that is missing (or null) means: nothing there, or a failure of the whole answer. */
 export type WhenMissing = 'absent' | 'fail';
 /** What a part of another type means: a failure (the norm) or, for tolerant readers, nothing there. */
@@ -51,7 +50,13 @@ export interface PartOptions {
   otherType?: WhenOtherType;
 }
 
-function resolve<T>(value: JsonValue | undefined, path: string, expected: string, accepts: (v: JsonValue) => v is T & JsonValue, options: PartOptions): T | undefined {
+function resolve<T>(
+  value: JsonValue | undefined,
+  path: string,
+  expected: string,
+  accepts: (v: JsonValue) => v is T & JsonValue,
+  options: PartOptions,
+): T | undefined {
   if (value === undefined) {
     if (options.missing === 'fail') throw new JsonDecodeError(path, expected, null);
     return undefined;

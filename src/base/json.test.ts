@@ -12,8 +12,27 @@ function losslessOnly(text: string): unknown {
 }
 
 const NUMBER_TEXTS = [
-  '0', '-0', '-0.0', '3', '3.0', '3.50', '1e2', '1E2', '1e+2', '0.1', '5e-324', '1e400', '-1e400', '1e21', '1e+21',
-  '9007199254740991', '9007199254740992', '9007199254740993', '-9007199254740993', '1152921504606847000', '12345678901234567890123',
+  '0',
+  '-0',
+  '-0.0',
+  '3',
+  '3.0',
+  '3.50',
+  '1e2',
+  '1E2',
+  '1e+2',
+  '0.1',
+  '5e-324',
+  '1e400',
+  '-1e400',
+  '1e21',
+  '1e+21',
+  '9007199254740991',
+  '9007199254740992',
+  '9007199254740993',
+  '-9007199254740993',
+  '1152921504606847000',
+  '12345678901234567890123',
 ];
 
 describe('json', () => {
@@ -116,7 +135,11 @@ describe('json', () => {
   });
 
   it('writes maps in insertion order, integer-like keys included, and non-ASCII as itself', () => {
-    const m = new Map<string, string | null>([['attachInfo', null], ['2', 'b'], ['1', '評價']]);
+    const m = new Map<string, string | null>([
+      ['attachInfo', null],
+      ['2', 'b'],
+      ['1', '評價'],
+    ]);
     expect(stringifyJson(m)).toBe('{"attachInfo":null,"2":"b","1":"評價"}');
   });
 
@@ -144,9 +167,12 @@ describe('json', () => {
     expect(stringifyJson(parseJson(wrapped))).toBe(`[${printed},"\\u0000"]`);
   });
 
-  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x', '{1:2}', '[{"a":1,-2:3}]', '[01]', '[1.]', '"1', '1E+', '[1e-]', '{"a":2e}', '[-]', '[1.e5]'])('rejects %j as SyntaxError', (text) => {
-    expect(() => parseJson(text)).toThrow(SyntaxError);
-  });
+  it.each(['', 'nope', '{"a":', '[1,]', '{"a":1}x', '{1:2}', '[{"a":1,-2:3}]', '[01]', '[1.]', '"1', '1E+', '[1e-]', '{"a":2e}', '[-]', '[1.e5]'])(
+    'rejects %j as SyntaxError',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
 
   it('rejects absurd nesting as SyntaxError instead of overflowing', () => {
     expect(() => parseJson('['.repeat(200000) + ']'.repeat(200000))).toThrow(SyntaxError);

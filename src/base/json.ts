@@ -240,8 +240,7 @@ function write(value: JsonWritable, depth: number): string {
     return value.toString();
   }
   if (Array.isArray(value)) return `[${value.map((v: JsonWritable) => write(v, depth + 1)).join(',')}]`;
-  const entries: Iterable<[string, JsonWritable]> =
-    value instanceof Map ? value.entries() : Object.entries(value as { [key: string]: JsonWritable });
+  const entries: Iterable<[string, JsonWritable]> = value instanceof Map ? value.entries() : Object.entries(value as { [key: string]: JsonWritable });
   const parts: string[] = [];
   for (const [key, v] of entries) parts.push(`${JSON.stringify(key)}:${write(v, depth + 1)}`);
   return `{${parts.join(',')}}`;

@@ -40,10 +40,7 @@ function plain<T extends JsonValue>(expected: string, accepts: (value: JsonValue
 export const text = plain('a string', (v): v is string => typeof v === 'string');
 export const flag = plain('a boolean', (v): v is boolean => typeof v === 'boolean');
 /** A number in the form it came in (3 and 3.0 print differently, ids pass 2^53). 1e400 reads as Infinity, which has no JSON form to write back. */
-export const exactNumber = plain(
-  'a number',
-  (v): v is JsonNumber => v instanceof JsonInt || (v instanceof JsonReal && Number.isFinite(v.value)),
-);
+export const exactNumber = plain('a number', (v): v is JsonNumber => v instanceof JsonInt || (v instanceof JsonReal && Number.isFinite(v.value)));
 /** An integer written without fraction or exponent, every digit kept. */
 export const integer = plain('an integer', (v): v is JsonInt => v instanceof JsonInt);
 

@@ -43,8 +43,8 @@ export function BridgeCheckPage({ suite, subscribe }: { suite: BridgeCheckSuite;
     <main>
       <h1>Bridge self-check</h1>
       <p>
-        This page runs in place of the module and asks your host, over the same bridge, everything the module reads. It calls
-        nothing that changes data or leaves this page. Its one visible action is a single toast ("showShort") with the text “{TOAST_TEXT}”.
+        This page runs in place of the module and asks your host, over the same bridge, everything the module reads. It calls nothing that changes data or
+        leaves this page. Its one visible action is a single toast ("showShort") with the text “{TOAST_TEXT}”.
       </p>
       <p role="status" class="summary">
         {running ? 'Running… ' : ''}

@@ -23,7 +23,10 @@ export class ObservedTransport implements Transport {
   private viaModuleBridge = false;
   private sentListener: ((sent: Sent) => void) | undefined;
 
-  constructor(private readonly inner: Transport, private readonly win: Window) {}
+  constructor(
+    private readonly inner: Transport,
+    private readonly win: Window,
+  ) {}
 
   /** Told of every text the page sends (the module's answers to host calls included). */
   onSent(listener: (sent: Sent) => void): void {

@@ -75,7 +75,15 @@ const GATEWAY: GatewayQuery[] = [
   { label: `${REVIEWS} (cache only)`, api: REVIEWS, onlyCache: true, param: new Map([['attachInfo', '']]) },
   { label: `${REVIEWS} (fresh)`, api: REVIEWS, onlyCache: false, param: new Map([['attachInfo', '']]) },
   { label: `${SELLER_REVIEWS} (fresh)`, api: SELLER_REVIEWS, onlyCache: false, param: new Map([['attachInfo', '']]) },
-  { label: `${PROMOTIONS} (active, page 1)`, api: PROMOTIONS, param: new Map([['pageNum', 1], ['pageSize', 10], ['status', 1]]) },
+  {
+    label: `${PROMOTIONS} (active, page 1)`,
+    api: PROMOTIONS,
+    param: new Map([
+      ['pageNum', 1],
+      ['pageSize', 10],
+      ['status', 1],
+    ]),
+  },
 ];
 
 const TWO_53 = 2n ** 53n;
@@ -163,7 +171,12 @@ export class BridgeCheckSuite {
 
   async run(): Promise<void> {
     const { name, found } = transportName(this.transport);
-    this.add({ check: 'Transport', outcome: found ? 'passed' : 'failed', details: found ? `found ${name}` : 'no host bridge in this page: none of window.HostBridge, window.webkit.messageHandlers.HostBridge or a parent frame', timeMs: 0 });
+    this.add({
+      check: 'Transport',
+      outcome: found ? 'passed' : 'failed',
+      details: found ? `found ${name}` : 'no host bridge in this page: none of window.HostBridge, window.webkit.messageHandlers.HostBridge or a parent frame',
+      timeMs: 0,
+    });
     const pathsRow = this.add({ check: 'How answers arrive', outcome: 'running', details: '' });
     this.rows.push(this.routeRow);
     if (!found) {
@@ -178,7 +191,9 @@ export class BridgeCheckSuite {
     await this.inFlight();
     for (const [method] of QUERIES) await this.latency(`"${method}"`, () => this.call(`"${method}"`, 'flutter_plugin', method));
     // "ZOP" carries every caller event and gateway request: timed on the lightest of them.
-    await this.latency('"ZOP" (caller event "getCountry")', () => this.call('the caller event "getCountry"', 'flutter_plugin', 'ZOP', callerArgs('getCountry')));
+    await this.latency('"ZOP" (caller event "getCountry")', () =>
+      this.call('the caller event "getCountry"', 'flutter_plugin', 'ZOP', callerArgs('getCountry')),
+    );
     await this.toast();
     this.reportBigIntegers();
     this.reportPaths(pathsRow);
@@ -283,9 +298,16 @@ export class BridgeCheckSuite {
 
   private async gateway(query: GatewayQuery): Promise<void> {
     await this.step(`Gateway "${query.label}"`, async () => {
-      const request = new Map<string, JsonWritable>([['api', query.api], ['param', stringifyJson(query.param)]]);
+      const request = new Map<string, JsonWritable>([
+        ['api', query.api],
+        ['param', stringifyJson(query.param)],
+      ]);
       if (query.onlyCache !== undefined) request.set('onlyCache', query.onlyCache);
-      const args = new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'ulvoPost'], ['param', stringifyJson(request)]]);
+      const args = new Map<string, JsonWritable>([
+        ['class', 'Morvane'],
+        ['method', 'ulvoPost'],
+        ['param', stringifyJson(request)],
+      ]);
       const value = await this.call(`"${query.api}"`, 'flutter_plugin', 'ZOP', args);
       const decoded = this.decodeAnswer(`"${query.api}"`, query.api, value);
       this.collectBigIntegers(decoded, query.api, '');
@@ -372,7 +394,12 @@ export class BridgeCheckSuite {
       row.outcome = stray.length ? 'failed' : 'passed';
       row.details =
         paths.map(([path, count]: [AnswerPath, number]) => `${count} as ${describePath(path)}`).join(', ') +
-        (stray.length ? `; ${stray.length} answers carried an id that no call has (${stray.slice(0, 5).map((id) => `"${id}"`).join(', ')})` : '');
+        (stray.length
+          ? `; ${stray.length} answers carried an id that no call has (${stray
+              .slice(0, 5)
+              .map((id) => `"${id}"`)
+              .join(', ')})`
+          : '');
     }
     this.changed();
   }
@@ -415,7 +442,11 @@ export class BridgeCheckSuite {
 
 /** The "ZOP" arguments of a caller event without arguments, built by the module's own writer. */
 function callerArgs(event: string): Map<string, JsonWritable> {
-  return new Map<string, JsonWritable>([['class', 'Morvane'], ['method', 'caller'], ['param', HostPlugin.callerEvent(event)]]);
+  return new Map<string, JsonWritable>([
+    ['class', 'Morvane'],
+    ['method', 'caller'],
+    ['param', HostPlugin.callerEvent(event)],
+  ]);
 }
 
 function describePath(path: AnswerPath): string {

@@ -243,13 +243,15 @@ export function openFromChunk<M>(
   }
   if (waiting.waitingForChunk) return;
   waiting.waitingForChunk = true;
-  nav.openWhenLoaded(() => chunk.load(), open, stillWanted).then(
-    () => {
-      waiting.waitingForChunk = false;
-    },
-    (error: unknown) => {
-      waiting.waitingForChunk = false;
-      reportUncaught(error);
-    },
-  );
+  nav
+    .openWhenLoaded(() => chunk.load(), open, stillWanted)
+    .then(
+      () => {
+        waiting.waitingForChunk = false;
+      },
+      (error: unknown) => {
+        waiting.waitingForChunk = false;
+        reportUncaught(error);
+      },
+    );
 }

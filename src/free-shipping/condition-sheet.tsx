@@ -17,13 +17,7 @@ export function ConditionSheet({ current, onChoose, onCancel }: ConditionSheetPr
   const titleId = useId();
   const inForce = useRef<HTMLButtonElement>(null);
   return (
-    <Modal
-      onDismiss={onCancel}
-      placement="bottom"
-      labelledBy={titleId}
-      panelClass="fs-sheet"
-      initialFocus={() => inForce.current}
-    >
+    <Modal onDismiss={onCancel} placement="bottom" labelledBy={titleId} panelClass="fs-sheet" initialFocus={() => inForce.current}>
       <div class="fs-sheet__group">
         <div class="fs-sheet__title" id={titleId} lang={s.langOf('veltora_free_shipping_Condition')}>
           {s.veltora_free_shipping_Condition}
@@ -50,4 +44,3 @@ export function ConditionSheet({ current, onChoose, onCancel }: ConditionSheetPr
     </Modal>
   );
 }
-

@@ -71,8 +71,22 @@ describe('view mode', () => {
   it('shows every row of the record', () => {
     const { card } = show(promotion({ active: false }));
     const text = card().textContent!;
-    for (const part of ['Period(Start~End)', '2026-12-01 ~ 2026-12-31', 'Promotion Name', 'Year end', 'Condition',
-      'Shop order value above', '100.0 SGD', 'Budget', '500 SGD', 'Region', 'Singapore', 'Promo Apply to', 'All products', 'Active']) {
+    for (const part of [
+      'Period(Start~End)',
+      '2026-12-01 ~ 2026-12-31',
+      'Promotion Name',
+      'Year end',
+      'Condition',
+      'Shop order value above',
+      '100.0 SGD',
+      'Budget',
+      '500 SGD',
+      'Region',
+      'Singapore',
+      'Promo Apply to',
+      'All products',
+      'Active',
+    ]) {
       expect(text).toContain(part);
     }
     expect(screen.getByRole('switch', { name: 'Active Year end' }).getAttribute('aria-checked')).toBe('false');
@@ -157,9 +171,7 @@ describe('edit mode', () => {
     await user.clear(amount);
     await user.type(amount, typed);
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(updates()).toEqual([
-      `{"promotionId":9007199254740993,"promotionName":"Year end","conditionType":${conditionType},"conditionAmount":${sent}}`,
-    ]);
+    expect(updates()).toEqual([`{"promotionId":9007199254740993,"promotionName":"Year end","conditionType":${conditionType},"conditionAmount":${sent}}`]);
     expect(card().textContent).toContain(shown);
   });
 
@@ -170,9 +182,7 @@ describe('edit mode', () => {
     await user.clear(name);
     await user.type(name, 'Renamed');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(updates()).toEqual([
-      '{"promotionId":9007199254740993,"promotionName":"Renamed","conditionType":1,"conditionAmount":100.0}',
-    ]);
+    expect(updates()).toEqual(['{"promotionId":9007199254740993,"promotionName":"Renamed","conditionType":1,"conditionAmount":100.0}']);
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(card().textContent).toContain('Renamed');
   });
@@ -236,8 +246,7 @@ describe('condition sheet', () => {
   });
 
   it.each([
-    ['Cancel', async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) =>
-      user.click(within(dialog).getByRole('button', { name: 'Cancel' }))],
+    ['Cancel', async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => user.click(within(dialog).getByRole('button', { name: 'Cancel' }))],
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
   ])('%s closes it, changes nothing and returns focus to the condition box', async (_, close) => {
     const record = promotion();

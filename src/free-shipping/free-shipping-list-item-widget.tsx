@@ -83,9 +83,7 @@ export function FreeShippingListItemWidget({ record, listState, country, onMoved
   let amount = null;
   if (type !== 0) {
     if (!edit) {
-      amount = amountText === '' ? null : (
-        <span class="fs-row__end fs-bold">{type === 1 ? `${amountText} ${currency}` : amountText}</span>
-      );
+      amount = amountText === '' ? null : <span class="fs-row__end fs-bold">{type === 1 ? `${amountText} ${currency}` : amountText}</span>;
     } else {
       amount = <edit.AmountField record={record} listState={listState} recordKey={key} currency={currency} currencyId={ids.currency} />;
     }
@@ -111,17 +109,8 @@ export function FreeShippingListItemWidget({ record, listState, country, onMoved
             </span>
           )}
           {changeable && (
-            <button
-              type="button"
-              class={edit ? 'fs-mode fs-mode--save' : 'fs-mode'}
-              aria-label={edit ? labels.save : labels.edit}
-              onClick={onModeButton}
-            >
-              <ContrastPicture
-                src={edit ? saveButtonUrl : editButtonUrl}
-                moreContrastSrc={edit ? saveButtonContrastUrl : editButtonContrastUrl}
-                alt=""
-              />
+            <button type="button" class={edit ? 'fs-mode fs-mode--save' : 'fs-mode'} aria-label={edit ? labels.save : labels.edit} onClick={onModeButton}>
+              <ContrastPicture src={edit ? saveButtonUrl : editButtonUrl} moreContrastSrc={edit ? saveButtonContrastUrl : editButtonContrastUrl} alt="" />
             </button>
           )}
         </div>

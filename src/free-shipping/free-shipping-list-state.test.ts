@@ -9,8 +9,7 @@ let crashes: unknown[];
 let redraws: number;
 let state: FreeShippingListState;
 
-const entries = (from: number, count: number, over: Record<string, unknown> = {}) =>
-  Array.from({ length: count }, (_, i) => wireEntry(from + i, over));
+const entries = (from: number, count: number, over: Record<string, unknown> = {}) => Array.from({ length: count }, (_, i) => wireEntry(from + i, over));
 const queries = () => gateway.callsTo(QUERY_API);
 const lastQuery = () => queries()[queries().length - 1]!;
 const ids = (list: readonly { key: string | undefined }[]) => list.map((r) => r.key);
@@ -29,10 +28,7 @@ afterEach(() => setUncaughtHandler(undefined));
 describe('opening', () => {
   it('asks for page 1 of both lists at once, active first', () => {
     state.start();
-    expect(queries().map((c) => c.paramText)).toEqual([
-      '{"pageNum":1,"pageSize":10,"status":1}',
-      '{"pageNum":1,"pageSize":10,"status":0}',
-    ]);
+    expect(queries().map((c) => c.paramText)).toEqual(['{"pageNum":1,"pageSize":10,"status":1}', '{"pageNum":1,"pageSize":10,"status":0}']);
   });
 
   it('files each answer into its own list whatever the order of arrival', async () => {
@@ -72,7 +68,10 @@ describe.each([
     queries()[active ? 0 : 1]!.answer(pageText(entries(1, count)));
     await settle();
   }
-  const asked = () => queries().filter((c) => c.paramText.endsWith(`"status":${status}}`)).map((c) => c.paramText);
+  const asked = () =>
+    queries()
+      .filter((c) => c.paramText.endsWith(`"status":${status}}`))
+      .map((c) => c.paramText);
 
   it('starts open and asks for the next page when the last card is built, even after a short page', async () => {
     await firstPage(3);
@@ -141,10 +140,11 @@ describe('loading more', () => {
     expect(state.activeNoMore).toBe(false);
     expect(state.activePageNum).toBe(2);
     state.onCardBuilt(true, 9);
-    expect(queries().map((c) => c.paramText).slice(1)).toEqual([
-      '{"pageNum":2,"pageSize":10,"status":1}',
-      '{"pageNum":2,"pageSize":10,"status":1}',
-    ]);
+    expect(
+      queries()
+        .map((c) => c.paramText)
+        .slice(1),
+    ).toEqual(['{"pageNum":2,"pageSize":10,"status":1}', '{"pageNum":2,"pageSize":10,"status":1}']);
   });
 
   it('a first page that fails leaves the tab blank and asks nothing by itself', async () => {

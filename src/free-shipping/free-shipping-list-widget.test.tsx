@@ -15,7 +15,10 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const names = (panel: HTMLElement) => within(panel).queryAllByRole('article', { hidden: true }).map((a) => a.textContent?.match(/Promotion \d+/)?.[0]);
+const names = (panel: HTMLElement) =>
+  within(panel)
+    .queryAllByRole('article', { hidden: true })
+    .map((a) => a.textContent?.match(/Promotion \d+/)?.[0]);
 
 it('a flipped switch puts the promotion first on the other tab at once, as a card in view mode', async () => {
   const user = userEvent.setup();
@@ -86,7 +89,11 @@ it('an incomplete entry keeps its page: it shows in the tab of its page, without
     // No condition type: no amount either.
     expect(card.textContent).not.toContain('100.0 SGD');
     expect(gateway.calls.map((c) => c.api)).toEqual([QUERY_API, QUERY_API]);
-    expect(within(within(panel).getByRole('article', { name: 'Promotion 4' })).getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(
+      within(within(panel).getByRole('article', { name: 'Promotion 4' }))
+        .getByRole('switch')
+        .getAttribute('aria-checked'),
+    ).toBe('true');
   } finally {
     setUncaughtHandler(undefined);
   }

@@ -203,12 +203,7 @@ export function FreeShippingListWidget({ country }: FreeShippingListWidgetProps)
   return (
     <div class="fs-screen">
       <header class="fs-title-bar">
-        <button
-          type="button"
-          class="fs-title-bar__back"
-          aria-label={labels.back}
-          onClick={() => HostPlugin.popPage(nav)}
-        >
+        <button type="button" class="fs-title-bar__back" aria-label={labels.back} onClick={() => HostPlugin.popPage(nav)}>
           <BackArrow />
         </button>
         <h1 id="fs-title" class="fs-title-bar__title" lang={s.langOf('veltora_free_shipping_free_shipping')}>

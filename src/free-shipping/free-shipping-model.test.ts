@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonInt, parseJson, type JsonValue } from '../base/json';
 import { activeParamsText, queryParamsText, updateParamsText } from '../gateway/free-shipping';
-import {
-  FreeShippingDecodeError,
-  FreeShippingModel,
-  getConditionAmountString,
-  getCurrencyString,
-  readPromotions,
-} from './free-shipping-model';
+import { FreeShippingDecodeError, FreeShippingModel, getConditionAmountString, getCurrencyString, readPromotions } from './free-shipping-model';
 import { parseAmount } from './typed-amount';
 
 const read = (text: string) => FreeShippingModel.fromJson(parseJson(text));

@@ -40,7 +40,14 @@ const PROMOTION = {
   period: text,
   promotionName: text,
   /** 0 no condition, 1 order value above the amount, 2 item quantity above it. */
-  conditionType: withDefault(mapped(codec.integer, (n) => Number(n.value), (n: number) => new JsonInt(n)), 0),
+  conditionType: withDefault(
+    mapped(
+      codec.integer,
+      (n) => Number(n.value),
+      (n: number) => new JsonInt(n),
+    ),
+    0,
+  ),
   conditionName: text,
   /** Absent when the gateway sent none; 1e400 reads as Infinity, which could never be written back in an update. */
   conditionAmount: optional(codec.finiteNumber),
@@ -73,17 +80,12 @@ type PromotionValues = Omit<FreeShippingModel, 'key' | 'with' | 'toJson'>;
  */
 export function readPromotions(entries: readonly JsonValue[], active: boolean): FreeShippingModel[] {
   return entries.map((entry, i) => {
-    const placed =
-      isJsonObject(entry) && (!Object.hasOwn(entry, 'active') || entry['active'] === null) ? { ...entry, active } : entry;
+    const placed = isJsonObject(entry) && (!Object.hasOwn(entry, 'active') || entry['active'] === null) ? { ...entry, active } : entry;
     return FreeShippingModel.fromJson(placed, `data.model[${i}]`);
   });
 }
 
-const CONDITION_KEYS = [
-  'veltora_free_shipping_no_condition',
-  'veltora_free_shipping_order_value_above',
-  'veltora_free_shipping_item_quantity_above',
-] as const;
+const CONDITION_KEYS = ['veltora_free_shipping_no_condition', 'veltora_free_shipping_order_value_above', 'veltora_free_shipping_item_quantity_above'] as const;
 
 const conditionKey = (type: number) => CONDITION_KEYS[type === 1 || type === 2 ? type : 0];
 

@@ -10,14 +10,7 @@ import { useNavigator, type LayerHandle, type NavigatorState } from '../foundati
 import { useCatalogue } from '../i18n/localizations';
 import arrowUrl from '../res/images/free_shipping_arrow.png';
 import type { FreeShippingListState } from './free-shipping-list-state';
-import {
-  conditionLang,
-  conditionNameLang,
-  conditionText,
-  FreeShippingModel,
-  getConditionAmountString,
-  type ConditionType,
-} from './free-shipping-model';
+import { conditionLang, conditionNameLang, conditionText, FreeShippingModel, getConditionAmountString, type ConditionType } from './free-shipping-model';
 import { parseAmount } from './typed-amount';
 import './promotion-edit-fields.css';
 

@@ -29,18 +29,8 @@ export function queryParamsText(active: boolean, pageNum: number): string {
  * record that never had an amount sends none (null) rather than a made-up
  * threshold.
  */
-export function updateParamsText(
-  promotionId: JsonInt,
-  promotionName: string,
-  conditionType: number,
-  conditionAmount: number | undefined,
-): string {
-  const amount: JsonWritable =
-    conditionAmount === undefined
-      ? null
-      : conditionType === 1
-        ? new JsonReal(conditionAmount)
-        : BigInt(Math.trunc(conditionAmount));
+export function updateParamsText(promotionId: JsonInt, promotionName: string, conditionType: number, conditionAmount: number | undefined): string {
+  const amount: JsonWritable = conditionAmount === undefined ? null : conditionType === 1 ? new JsonReal(conditionAmount) : BigInt(Math.trunc(conditionAmount));
   return stringifyJson(
     new Map<string, JsonWritable>([
       ['promotionId', promotionId],

@@ -15,7 +15,12 @@ export const FIRST_REVIEW_LIST = { reviewType: 'product', api: PRODUCT_REVIEW_AP
 export const askHeader = (): Promise<string | undefined> => HostPlugin.caller('getActivityResource', new Map());
 
 /** One page of a review list, with the selection applied to its review type. */
-export function reviewPageRequest(api: string, applied: ReadonlyMap<string, string> | undefined, cursor: string | null | undefined, onlyCache: boolean): Promise<string | undefined> {
+export function reviewPageRequest(
+  api: string,
+  applied: ReadonlyMap<string, string> | undefined,
+  cursor: string | null | undefined,
+  onlyCache: boolean,
+): Promise<string | undefined> {
   const param = new Map<string, string | null>([['attachInfo', cursor ?? null]]);
   if (applied) for (const [key, name] of applied) param.set(key, name);
   return HostPlugin.ulvoPost(api, { param, onlyCache });

@@ -35,7 +35,10 @@ const ENGLISH: readonly (readonly [CatalogueKey, string])[] = [
   ['veltora_free_shipping_cancel', 'Cancel'],
   ['veltora_me_about', 'About'],
   ['veltora_me_versionpre', 'VELTORA SELLER CENTER'],
-  ['veltora_me_aboutmessage', "Veltora Seller Center APP enables sellers to run their business on Veltora through terminals with Android or iOS system. Veltora Seller Center APP allows users to sign up as a seller, list products, update stock & price, answer customers' questions, manage orders, and monitor returns. Veltora Seller Center APP is enabled for all six countries it operates in. The strong and stable underlying framework of the APP is built by Morvane, a one-stop commercial workbench used by over 8 million people every day."],
+  [
+    'veltora_me_aboutmessage',
+    "Veltora Seller Center APP enables sellers to run their business on Veltora through terminals with Android or iOS system. Veltora Seller Center APP allows users to sign up as a seller, list products, update stock & price, answer customers' questions, manage orders, and monitor returns. Veltora Seller Center APP is enabled for all six countries it operates in. The strong and stable underlying framework of the APP is built by Morvane, a one-stop commercial workbench used by over 8 million people every day.",
+  ],
   ['veltora_me_termsandprivacy', 'Terms & Privacy'],
   ['veltora_me_update', 'Update'],
   ['veltora_me_upload_logs', 'Report issue'],

@@ -3,35 +3,35 @@
  * language overrides what it translates and falls back to English for the rest.
  */
 const EN = {
-  veltora_review_manager_title: "Manage Reviews",
-  veltora_review_manager_product_title: "Product Review",
-  veltora_review_manager_seller_title: "Seller Review",
-  order_review_chat: "Chat",
-  order_review_reply: "Reply",
-  order_review_report_abuse: "Report Abuse",
-  order_review_report_title: "Select Reason",
-  order_review_reply_failed: "reply failed, please try again. reason:",
-  veltora_order_review_input_hint: "Response will be displayed on the product detail page.",
-  order_review_filter_search: "Search",
-  order_review_filter_clear_all: "Clear All",
+  veltora_review_manager_title: 'Manage Reviews',
+  veltora_review_manager_product_title: 'Product Review',
+  veltora_review_manager_seller_title: 'Seller Review',
+  order_review_chat: 'Chat',
+  order_review_reply: 'Reply',
+  order_review_report_abuse: 'Report Abuse',
+  order_review_report_title: 'Select Reason',
+  order_review_reply_failed: 'reply failed, please try again. reason:',
+  veltora_order_review_input_hint: 'Response will be displayed on the product detail page.',
+  order_review_filter_search: 'Search',
+  order_review_filter_clear_all: 'Clear All',
   veltora_order_emptyset: "There's no search result",
-  veltora_global_confirm: "Confirm",
-  veltora_global_cancel: "Cancel",
-  veltora_feedback_fail: "Submit failed. Please check your network and try again.",
-  veltora_free_shipping_free_shipping: "Free Shipping",
-  veltora_free_shipping_Active: "Active",
-  veltora_free_shipping_Inactive: "Inactive",
-  veltora_free_shipping_promotion_name: "Promotion Name",
-  veltora_free_shipping_period: "Period(Start~End)",
-  veltora_free_shipping_region: "Region",
-  veltora_free_shipping_apply_to: "Promo Apply to",
-  veltora_free_shipping_budget: "Budget",
-  veltora_free_shipping_Condition: "Condition",
-  veltora_free_shipping_no_condition: "No condition",
-  veltora_free_shipping_order_value_above: "Shop order value above",
-  veltora_free_shipping_item_quantity_above: "Shop item quantity above",
-  veltora_free_shipping_cancel: "Cancel",
-  veltora_me_about: "About",
+  veltora_global_confirm: 'Confirm',
+  veltora_global_cancel: 'Cancel',
+  veltora_feedback_fail: 'Submit failed. Please check your network and try again.',
+  veltora_free_shipping_free_shipping: 'Free Shipping',
+  veltora_free_shipping_Active: 'Active',
+  veltora_free_shipping_Inactive: 'Inactive',
+  veltora_free_shipping_promotion_name: 'Promotion Name',
+  veltora_free_shipping_period: 'Period(Start~End)',
+  veltora_free_shipping_region: 'Region',
+  veltora_free_shipping_apply_to: 'Promo Apply to',
+  veltora_free_shipping_budget: 'Budget',
+  veltora_free_shipping_Condition: 'Condition',
+  veltora_free_shipping_no_condition: 'No condition',
+  veltora_free_shipping_order_value_above: 'Shop order value above',
+  veltora_free_shipping_item_quantity_above: 'Shop item quantity above',
+  veltora_free_shipping_cancel: 'Cancel',
+  veltora_me_about: 'About',
 };
 
 /**
@@ -83,9 +83,7 @@ class Catalogue {
    * Undefined when the text is in this catalogue's language.
    */
   langOf(key: CatalogueKey): string | undefined {
-    return this.lang !== 'en' && this.texts[key] === undefined && screenTexts?.[key as ScreenTextKey]?.[this.lang] === undefined
-      ? 'en'
-      : undefined;
+    return this.lang !== 'en' && this.texts[key] === undefined && screenTexts?.[key as ScreenTextKey]?.[this.lang] === undefined ? 'en' : undefined;
   }
 }
 

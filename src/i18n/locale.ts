@@ -4,7 +4,10 @@ import { canonicalLanguage, canonicalRegion } from './subtag-aliases';
 
 /** A language code and an optional country code; an absent country (undefined) is not the empty one (""). */
 export class Locale {
-  constructor(readonly languageCode: string, readonly countryCode?: string) {}
+  constructor(
+    readonly languageCode: string,
+    readonly countryCode?: string,
+  ) {}
 
   get canonicalLanguage(): string {
     return canonicalLanguage(this.languageCode);

@@ -76,9 +76,7 @@ export function OrderReviewFilterWidget({ initial, filterInfo, onSearch, onClose
 
   return (
     <div class="review-filter">
-      <div class="review-filter__groups">
-        {(filterInfo ?? []).map((group, g) => group && renderGroup(group, g))}
-      </div>
+      <div class="review-filter__groups">{(filterInfo ?? []).map((group, g) => group && renderGroup(group, g))}</div>
       <div class="review-filter__actions">
         <button type="button" class="review-filter__button review-filter__button--outlined" onClick={clearAll}>
           {catalogue.order_review_filter_clear_all}

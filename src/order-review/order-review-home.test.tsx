@@ -124,10 +124,12 @@ describe('filter button and drawer', () => {
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(nav.depth).toBe(0);
     await act(() => host.flush());
-    expect(host.callsTo(PRODUCT).slice(2).map((c) => c.request?.param)).toEqual([
-      '{"attachInfo":"","rating":"5"}',
-      '{"attachInfo":"","rating":"5"}',
-    ]);
+    expect(
+      host
+        .callsTo(PRODUCT)
+        .slice(2)
+        .map((c) => c.request?.param),
+    ).toEqual(['{"attachInfo":"","rating":"5"}', '{"attachInfo":"","rating":"5"}']);
     view.unmount();
     const again = open({ never: true });
     await act(() => again.host.flush());

@@ -119,9 +119,14 @@ export function OrderReviewHomePage() {
   const openDrawer = (): void => {
     const groups = model.filterList;
     if (!nav || !groups || groups.length === 0) return;
-    openFromChunk(nav, filterChunk, waitingForPanel.current, (loaded) => showDrawer(loaded.OrderReviewFilterDrawer), () => live.current);
+    openFromChunk(
+      nav,
+      filterChunk,
+      waitingForPanel.current,
+      (loaded) => showDrawer(loaded.OrderReviewFilterDrawer),
+      () => live.current,
+    );
   };
-
 
   const goBack = (): void => {
     HostPlugin.popPage(nav);
@@ -134,11 +139,7 @@ export function OrderReviewHomePage() {
   return (
     <div class="review-home">
       <header class="review-home__header" style={{ minHeight: `${top + 56}px`, paddingTop: `${top}px` }}>
-        <HeaderPicture
-          network={network ? image : undefined}
-          answered={model.headerAnswered}
-          onError={() => setFailedHeader(image)}
-        />
+        <HeaderPicture network={network ? image : undefined} answered={model.headerAnswered} onError={() => setFailedHeader(image)} />
         <button type="button" class="review-home__back" aria-label={labels.back} onClick={goBack}>
           <img src={backIcon} width={24} height={24} alt="" draggable={false} />
         </button>

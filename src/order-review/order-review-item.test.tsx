@@ -72,7 +72,12 @@ describe('order line', () => {
 
 describe('reviews and reply', () => {
   it.each([
-    ['two reviews and a reply: review, reply, divider, review', `[${REVIEW_A},${REVIEW_B}]`, REPLY, ['review:A', 'divider', 'reply:Thanks', 'divider', 'review:B']],
+    [
+      'two reviews and a reply: review, reply, divider, review',
+      `[${REVIEW_A},${REVIEW_B}]`,
+      REPLY,
+      ['review:A', 'divider', 'reply:Thanks', 'divider', 'review:B'],
+    ],
     ['two reviews and no reply: no divider between them', `[${REVIEW_A},${REVIEW_B}]`, 'null', ['review:A', 'review:B']],
     ['one review and a reply: no closing divider', `[${REVIEW_A}]`, REPLY, ['review:A', 'divider', 'reply:Thanks']],
     ['a reply with empty content shows no panel', `[${REVIEW_A}]`, '{"content":"","canReply":true}', ['review:A']],
@@ -204,9 +209,7 @@ describe('action row', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     expect(nav.depth).toBe(0);
     await host.flush();
-    expect(host.callsTo('ulvo.veltora.kord.review.reportabuse').map((c) => c.param)).toEqual([
-      { reviewRateId: '12', reasonId: '7', comment: '' },
-    ]);
+    expect(host.callsTo('ulvo.veltora.kord.review.reportabuse').map((c) => c.param)).toEqual([{ reviewRateId: '12', reasonId: '7', comment: '' }]);
   });
 
   it('Report Abuse on an entry without reviews opens nothing', async () => {

@@ -164,12 +164,7 @@ function orderLine(entry: ReviewListModel) {
     <div class="review-card__order">
       <span class="review-card__order-name">{order?.name ?? ''}</span>
       {link !== undefined ? (
-        <button
-          type="button"
-          role="link"
-          class="review-card__order-value review-card__order-value--link"
-          onClick={() => HostPlugin.openUrl(link)}
-        >
+        <button type="button" role="link" class="review-card__order-value review-card__order-value--link" onClick={() => HostPlugin.openUrl(link)}>
           {value}
         </button>
       ) : (
@@ -285,13 +280,7 @@ function genImageList(ctx: ViewCtx, images: readonly (ImageInfo | undefined)[]) 
           const url = image?.url;
           const name = ctx.labels.photo(k + 1);
           return (
-            <button
-              key={k}
-              type="button"
-              class="review-card__photo"
-              aria-label={name}
-              onClick={() => url !== undefined && openViewer(ctx, url, name)}
-            >
+            <button key={k} type="button" class="review-card__photo" aria-label={name} onClick={() => url !== undefined && openViewer(ctx, url, name)}>
               <NetworkImage url={url} width={THUMB} height={THUMB} />
             </button>
           );

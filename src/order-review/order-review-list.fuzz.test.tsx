@@ -33,7 +33,15 @@ const listData: fc.Arbitrary<J> = fc.oneof(
   { weight: 5, arbitrary: fc.tuple(valid(reviewPage), fc.option(oddText, { nil: null })).map(([model, attachInfo]) => obj({ model, attachInfo })) },
   { weight: 3, arbitrary: answers(reviewPage).map((model) => obj({ model, attachInfo: 'next' })) },
   { weight: 1, arbitrary: fc.constantFrom<J>(obj({}), obj({ model: null }), obj({ attachInfo: 'c' }), obj({ model: obj({ reviewList: [] }) })) },
-  { weight: 1, arbitrary: fc.constantFrom<J>(obj({ model: [] }), obj({ model: 'page' }), obj({ model: obj({}), attachInfo: [] }), obj({ model: obj({ reviewList: [] }), attachInfo: true })) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<J>(
+      obj({ model: [] }),
+      obj({ model: 'page' }),
+      obj({ model: obj({}), attachInfo: [] }),
+      obj({ model: obj({ reviewList: [] }), attachInfo: true }),
+    ),
+  },
 );
 const listAnswer = wireAnswer(envelopeText(listData));
 
@@ -121,7 +129,13 @@ describe('review list under any cache and gateway answer', () => {
           const want = expected(cache, gateway);
           expect(crashes).toHaveLength(want.crashes);
           const c = view.container;
-          const shown = c.querySelector('.review-list--error') ? 'error' : c.querySelector('.review-list--empty') ? 'empty' : c.querySelector('.dlv') ? 'list' : 'other';
+          const shown = c.querySelector('.review-list--error')
+            ? 'error'
+            : c.querySelector('.review-list--empty')
+              ? 'empty'
+              : c.querySelector('.dlv')
+                ? 'list'
+                : 'other';
           expect(shown).toBe(want.shown.view);
           if (want.shown.view !== 'list') return;
           const rows = tab.rows;

@@ -146,10 +146,55 @@ describe('first page: cache first, then the gateway', () => {
     const texts = (t: Harness) => cards(t).map((c) => c.querySelector('.review-card__content')?.textContent);
 
     it.each([
-      ['the same entries, one text changed', [['9007199254740993', 'old'], ['2', 'b']], [['9007199254740993', 'new'], ['2', 'b']], [0, 1]],
-      ['an entry added before them', [['1', 'a'], ['2', 'b']], [['0', 'z'], ['1', 'a'], ['2', 'b']], [1]],
-      ['two entries with the same first review, told apart by place', [['1', 'a'], ['1', 'b']], [['1', 'a2'], ['1', 'b2']], [0, 1]],
-      ['entries without an id, by place', [[undefined, 'a'], [undefined, 'b']], [[undefined, 'a2'], [undefined, 'b2']], [0, 1]],
+      [
+        'the same entries, one text changed',
+        [
+          ['9007199254740993', 'old'],
+          ['2', 'b'],
+        ],
+        [
+          ['9007199254740993', 'new'],
+          ['2', 'b'],
+        ],
+        [0, 1],
+      ],
+      [
+        'an entry added before them',
+        [
+          ['1', 'a'],
+          ['2', 'b'],
+        ],
+        [
+          ['0', 'z'],
+          ['1', 'a'],
+          ['2', 'b'],
+        ],
+        [1],
+      ],
+      [
+        'two entries with the same first review, told apart by place',
+        [
+          ['1', 'a'],
+          ['1', 'b'],
+        ],
+        [
+          ['1', 'a2'],
+          ['1', 'b2'],
+        ],
+        [0, 1],
+      ],
+      [
+        'entries without an id, by place',
+        [
+          [undefined, 'a'],
+          [undefined, 'b'],
+        ],
+        [
+          [undefined, 'a2'],
+          [undefined, 'b2'],
+        ],
+        [0, 1],
+      ],
     ] as [string, [string | undefined, string][], [string | undefined, string][], number[]][])('%s', async (_name, cached, fresh, keptAt) => {
       const t = mount();
       await t.host.flush();
@@ -197,7 +242,11 @@ describe('first page: cache first, then the gateway', () => {
       '{"data":{"model":{"reviewList":[{"reviews":[{"rating":"5"}]}]}}}',
       'Error: JsonDecodeError: data.model.reviewList[0].reviews[0].rating: expected a number, got a string',
     ],
-    ['an "attachInfo" that is not a text', '{"data":{"model":{},"attachInfo":5}}', 'Error: JsonDecodeError: data.attachInfo: expected a string, got an integer'],
+    [
+      'an "attachInfo" that is not a text',
+      '{"data":{"model":{},"attachInfo":5}}',
+      'Error: JsonDecodeError: data.attachInfo: expected a string, got an integer',
+    ],
   ])('%s fails the load and shows "Error: "', async (_name, answer, text) => {
     const t = mount();
     await t.host.flush();
@@ -243,7 +292,13 @@ describe('reports and parameters', () => {
 
   it('sends "attachInfo" first and then the applied pairs of its own type, in their order', async () => {
     const t = mount((model) => {
-      model.globalReviewFilterSelectedOptions.set('product', new Map([['rating', '5'], ['media', 'photo']]));
+      model.globalReviewFilterSelectedOptions.set(
+        'product',
+        new Map([
+          ['rating', '5'],
+          ['media', 'photo'],
+        ]),
+      );
       model.globalReviewFilterSelectedOptions.set('seller', new Map([['satisfaction', '1']]));
     });
     await t.host.flush();
@@ -342,7 +397,11 @@ describe('further pages', () => {
     for (const card of screen.getAllByRole('article')) {
       await user.click(within(card).getByRole('button', { name: 'Report Abuse' }));
       const dialog = await screen.findByRole('dialog', { name: 'Select Reason' });
-      expect(within(dialog).getAllByRole('radio').map((r) => r.getAttribute('aria-label') ?? r.textContent)).toEqual(['New reason']);
+      expect(
+        within(dialog)
+          .getAllByRole('radio')
+          .map((r) => r.getAttribute('aria-label') ?? r.textContent),
+      ).toEqual(['New reason']);
       await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     }
   });

@@ -41,10 +41,7 @@ const replyData: fc.Arbitrary<J> = fc.oneof(
 
 const replyText = oddText.filter((t) => t.trim() !== '' && t.length <= 300);
 
-type Expected =
-  | { state: 'failed'; toast: string }
-  | { state: 'optimistic'; crash: boolean }
-  | { state: 'server'; canReply: boolean; time: string };
+type Expected = { state: 'failed'; toast: string } | { state: 'optimistic'; crash: boolean } | { state: 'server'; canReply: boolean; time: string };
 
 /** Where the card must end for a reply answer, from the rules of the reply request. */
 function expected(answer: Answer): Expected {

@@ -48,8 +48,7 @@ function card(entry: ReviewListModel, reviewType = 'product') {
   };
 }
 
-const entryWith = (reviewRateId?: JsonNumber) =>
-  new ReviewListModel({ replyDO: new ReplyInfo({ reviewRateId, content: '', canReply: true, canEdit: false }) });
+const entryWith = (reviewRateId?: JsonNumber) => new ReviewListModel({ replyDO: new ReplyInfo({ reviewRateId, content: '', canReply: true, canEdit: false }) });
 
 /** The reply record as plain values, numbers as their JSON text. */
 const shown = (r: ReplyInfo | undefined) =>

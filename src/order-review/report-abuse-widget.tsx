@@ -15,7 +15,6 @@ import { Modal, showLayer } from '../widgets/modal';
 import { decimalText, type OrderReviewModel, type ReportReasonItem, type ReviewListModel } from '../records/order-review-model';
 import './report-abuse-widget.css';
 
-
 /** The thin upright line between the dialog's two buttons. */
 export function VerticalDividerInner() {
   return <div class="vertical-divider-inner" aria-hidden="true" />;
@@ -145,19 +144,16 @@ function AbuseReportDialog(props: Omit<ReportAbuseWidgetProps, 'labelledBy'>) {
  * reported). Resolves when the dialog closes: true when a report was sent,
  * false when it was dismissed, and false at once when the entry has no reviews.
  */
-export function showAbuseReportDialog(
-  nav: NavigatorState,
-  entry: ReviewListModel,
-  model: OrderReviewModel | undefined,
-  catalogue: S,
-): Promise<boolean> {
+export function showAbuseReportDialog(nav: NavigatorState, entry: ReviewListModel, model: OrderReviewModel | undefined, catalogue: S): Promise<boolean> {
   const reviews = entry.reviews;
   if (!reviews || reviews.length === 0) return Promise.resolve(false);
   const review = reviews[reviews.length - 1];
   // Only ever our own layer: a second tap during the closing frame must not pop the page below.
   const shown: LayerHandle<boolean> = showLayer<boolean>(
     nav,
-    () => <AbuseReportDialog reasons={model?.reportReason} reviewRateId={review?.reviewRateId} catalogue={catalogue} close={(sent: boolean) => shown.close(sent)} />,
+    () => (
+      <AbuseReportDialog reasons={model?.reportReason} reviewRateId={review?.reviewRateId} catalogue={catalogue} close={(sent: boolean) => shown.close(sent)} />
+    ),
     'abuse-report',
   );
   return shown.then((sent) => sent === true);

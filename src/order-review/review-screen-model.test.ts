@@ -45,7 +45,16 @@ describe('an answer to a superseded load changes neither rows, cursor nor end st
     await host.flush();
     await answer(2, '{"data":{}}');
     await answer(3, page([[50, 'Five 1']], 'F2'));
-    await answer(1, page([[1, 'Review text 1'], [2, 'Review text 2']], 'C2'));
+    await answer(
+      1,
+      page(
+        [
+          [1, 'Review text 1'],
+          [2, 'Review text 2'],
+        ],
+        'C2',
+      ),
+    );
 
     expect(texts()).toEqual(['Five 1']);
     expect(tab.attachInfo).toBe('F2');
@@ -64,7 +73,16 @@ describe('an answer to a superseded load changes neither rows, cursor nor end st
     model.show(tab);
     await host.flush();
     await answer(0, '{"data":{}}');
-    await answer(1, page([[1, 'A'], [2, 'B']], 'C2'));
+    await answer(
+      1,
+      page(
+        [
+          [1, 'A'],
+          [2, 'B'],
+        ],
+        'C2',
+      ),
+    );
     const further = model.nextPage(tab);
     await host.flush();
     expect(wire(2)).toEqual([false, { attachInfo: 'C2' }]);

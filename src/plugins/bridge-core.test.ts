@@ -32,11 +32,13 @@ describe('BridgeCore', () => {
     void core.invoke('c', 'm');
     void core.invoke('c', 'm');
     expect(transport.sent.map((t) => (JSON.parse(t) as { id: string }).id)).toEqual(['9ix-1', '9ix-2']);
-    const prefixes = new Set(Array.from({ length: 5 }, () => {
-      const t = new MemoryTransport();
-      void new BridgeCore(t).invoke('c', 'm');
-      return (JSON.parse(t.sent[0]!) as { id: string }).id.replace(/-1$/, '');
-    }));
+    const prefixes = new Set(
+      Array.from({ length: 5 }, () => {
+        const t = new MemoryTransport();
+        void new BridgeCore(t).invoke('c', 'm');
+        return (JSON.parse(t.sent[0]!) as { id: string }).id.replace(/-1$/, '');
+      }),
+    );
     expect(prefixes.size).toBe(5);
   });
 
@@ -94,9 +96,7 @@ describe('BridgeCore', () => {
     transport.deliver('{"kind":"call","id":"h2","channel":"flutter_plugin","method":"boom"}');
     transport.deliver('{"kind":"call","id":"h3","channel":"elsewhere","method":"x"}');
     await new Promise((r) => setTimeout(r, 0));
-    const replies = transport.sent
-      .map((t) => JSON.parse(t) as Record<string, unknown>)
-      .sort((x, y) => String(x.id).localeCompare(String(y.id)));
+    const replies = transport.sent.map((t) => JSON.parse(t) as Record<string, unknown>).sort((x, y) => String(x.id).localeCompare(String(y.id)));
     expect(replies).toEqual([
       { kind: 'result', id: 'h1', ok: true, result: true },
       { kind: 'result', id: 'h2', ok: false, error: { code: 'BAD_ARGS', message: 'nope', details: null } },
@@ -104,7 +104,15 @@ describe('BridgeCore', () => {
     ]);
   });
   it('settles a call whose transport throws on sending as a failure, and keeps nothing pending', async () => {
-    const core = new BridgeCore({ send: () => { throw new Error('bridge object gone'); }, listen: () => undefined }, 1);
+    const core = new BridgeCore(
+      {
+        send: () => {
+          throw new Error('bridge object gone');
+        },
+        listen: () => undefined,
+      },
+      1,
+    );
     await expect(core.invoke('flutter_plugin', 'getPexid')).rejects.toThrow('bridge object gone');
     expect(core.pendingCount).toBe(0);
   });
@@ -147,8 +155,7 @@ describe('transports', () => {
     const transport = new FrameTransport(win, 'https://host.test');
     const received: string[] = [];
     transport.listen((t) => received.push(t));
-    const fire = (source: unknown, origin: string, data: unknown) =>
-      listeners.forEach((l) => l({ source, origin, data } as MessageEvent));
+    const fire = (source: unknown, origin: string, data: unknown) => listeners.forEach((l) => l({ source, origin, data } as MessageEvent));
     fire(parent, 'https://host.test', 'from host');
     fire(parent, 'https://evil.test', 'foreign origin');
     fire({}, 'https://host.test', 'foreign source');
@@ -188,7 +195,7 @@ describe('transports', () => {
     expect([error.code, error.message]).toEqual(['TRANSPORT', 'no such method']);
   });
 
-  it('iOS transport: a host that refuses the module\'s own answer gets one console line, and nothing goes unhandled', async () => {
+  it("iOS transport: a host that refuses the module's own answer gets one console line, and nothing goes unhandled", async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const proc = (globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } })
       .process;

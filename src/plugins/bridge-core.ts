@@ -35,7 +35,10 @@ export class BridgeCore {
   private readonly pending = new Map<string, Pending>();
   private readonly handlers = new Map<string, IncomingHandler>();
 
-  constructor(private readonly transport: Transport, seed: number = randomSeed()) {
+  constructor(
+    private readonly transport: Transport,
+    seed: number = randomSeed(),
+  ) {
     // A random start means an answer meant for an earlier page load cannot match a call of this one.
     this.prefix = seed.toString(36);
     this.nextId = 1;
@@ -142,7 +145,12 @@ export class BridgeCore {
       } else {
         try {
           const result = await handler(method, message.args ?? undefined);
-          reply = new Map<string, JsonWritable>([['kind', 'result'], ['id', id], ['ok', true], ['result', result ?? null]]);
+          reply = new Map<string, JsonWritable>([
+            ['kind', 'result'],
+            ['id', id],
+            ['ok', true],
+            ['result', result ?? null],
+          ]);
         } catch (error) {
           reply =
             error instanceof PlatformException
@@ -168,7 +176,14 @@ function errorReply(id: string, code: string, message: string): Map<string, Json
     ['kind', 'result'],
     ['id', id],
     ['ok', false],
-    ['error', new Map<string, JsonWritable>([['code', code], ['message', message], ['details', null]])],
+    [
+      'error',
+      new Map<string, JsonWritable>([
+        ['code', code],
+        ['message', message],
+        ['details', null],
+      ]),
+    ],
   ]);
 }
 
@@ -184,7 +199,10 @@ function randomSeed(): number {
 
 /** A named channel over the shared bridge, in the shape of a platform method channel. */
 export class MethodChannel {
-  constructor(readonly name: string, private readonly core: () => BridgeCore) {}
+  constructor(
+    readonly name: string,
+    private readonly core: () => BridgeCore,
+  ) {}
   invokeMethod(method: string, args?: JsonWritable, about?: string): Promise<JsonValue | undefined> {
     return this.core().invoke(this.name, method, args, about);
   }

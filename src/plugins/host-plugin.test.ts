@@ -81,7 +81,11 @@ describe('HostPlugin', () => {
     HostPlugin.routeKey.current = { setRoute: (route) => shown.push(route) };
     // The incoming handler is put in place by the channel's first use.
     await HostPlugin.country.catch(() => undefined);
-    for (const [id, args] of [['h1', { route: 'about' }], ['h2', 'about'], ['h3', { route: 7 }]] as const) {
+    for (const [id, args] of [
+      ['h1', { route: 'about' }],
+      ['h2', 'about'],
+      ['h3', { route: 7 }],
+    ] as const) {
       host.transport.deliver(JSON.stringify({ kind: 'call', id, channel: 'flutter_plugin', method: 'onRouteChange', args }));
     }
     await host.flush();

@@ -138,7 +138,15 @@ export class HostPlugin {
     if (answer) {
       ahead.delete(key);
     } else {
-      answer = this._channel.invokeMethod('ZOP', new Map<string, JsonWritable>([['class', clazz], ['method', method], ['param', param]]), ` ${about}`);
+      answer = this._channel.invokeMethod(
+        'ZOP',
+        new Map<string, JsonWritable>([
+          ['class', clazz],
+          ['method', method],
+          ['param', param],
+        ]),
+        ` ${about}`,
+      );
       if (sendingAhead) {
         // Whoever takes it sees its failure; one that nobody takes fails quietly.
         answer.catch(() => undefined);
@@ -156,7 +164,12 @@ export class HostPlugin {
 
   /** Builds the caller-event text {"event", "biz"} with "biz" serialised on its own. */
   static callerEvent(event: string, biz: JsonWritable = new Map()): string {
-    return stringifyJson(new Map<string, JsonWritable>([['event', event], ['biz', stringifyJson(biz)]]));
+    return stringifyJson(
+      new Map<string, JsonWritable>([
+        ['event', event],
+        ['biz', stringifyJson(biz)],
+      ]),
+    );
   }
 
   static caller(event: string, biz?: JsonWritable): Promise<string | undefined> {
@@ -173,7 +186,10 @@ export class HostPlugin {
   }
 
   static ulvoPostString(api: string, options: { params: string }): Promise<string | undefined> {
-    const request = new Map<string, JsonWritable>([['api', api], ['param', options.params]]);
+    const request = new Map<string, JsonWritable>([
+      ['api', api],
+      ['param', options.params],
+    ]);
     return this.zopCall('Morvane', 'ulvoPost', stringifyJson(request), api);
   }
 
@@ -209,9 +225,7 @@ export class HostPlugin {
 
   /** The seller's country from the caller event "getCountry"; absent when the answer lacks it. */
   static get country(): Promise<string | undefined> {
-    return this.caller('getCountry').then((text) =>
-      optionalString(callerAnswerData(text, 'getCountry')?.country, '"getCountry" "country"'),
-    );
+    return this.caller('getCountry').then((text) => optionalString(callerAnswerData(text, 'getCountry')?.country, '"getCountry" "country"'));
   }
 
   private static queryString(method: string): Promise<string | undefined> {
@@ -236,7 +250,13 @@ export class HostPlugin {
     this.action('openDebugMode');
   }
   static uploadSornFiles(feedbackId: string, content: string): void {
-    this.action('uploadSornFiles', new Map([['feedbackId', feedbackId], ['content', content]]));
+    this.action(
+      'uploadSornFiles',
+      new Map([
+        ['feedbackId', feedbackId],
+        ['content', content],
+      ]),
+    );
   }
 
   /** Leaves the calling page: inside the module when it can go back, else the module itself. */

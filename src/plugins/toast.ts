@@ -16,6 +16,14 @@ export class ToastUtil {
     unawaited(this.channel.invokeMethod('showShort', new Map([['text', text]])));
   }
   static feedback(text: string, success: boolean): void {
-    unawaited(this.channel.invokeMethod('feedback', new Map<string, string | boolean>([['text', text], ['success', success]])));
+    unawaited(
+      this.channel.invokeMethod(
+        'feedback',
+        new Map<string, string | boolean>([
+          ['text', text],
+          ['success', success],
+        ]),
+      ),
+    );
   }
 }

@@ -45,7 +45,10 @@ function installModuleBridge(win: Window, receive: (text: string) => void): void
 
 /** Android: the object that `WebViewCompat.addWebMessageListener` injects; answers come back as its `message` events. */
 export class AndroidTransport implements Transport {
-  constructor(private readonly win: Window, private readonly host: AndroidHostBridge) {}
+  constructor(
+    private readonly win: Window,
+    private readonly host: AndroidHostBridge,
+  ) {}
   send(text: string): void {
     this.host.postMessage(text);
   }
@@ -63,7 +66,10 @@ export class AndroidTransport implements Transport {
 /** iOS: WKScriptMessageHandler(WithReply); a reply-capable handler returns a promise of the answer text. */
 export class IosTransport implements Transport {
   private receive: ((text: string) => void) | undefined;
-  constructor(private readonly win: Window, private readonly handler: WebkitHandler) {}
+  constructor(
+    private readonly win: Window,
+    private readonly handler: WebkitHandler,
+  ) {}
   send(text: string): void | Promise<unknown> {
     const reply = this.handler.postMessage(text);
     if (reply && typeof (reply as Promise<unknown>).then === 'function') {
@@ -85,7 +91,10 @@ export class IosTransport implements Transport {
  * host page cannot call into the module or forge answers.
  */
 export class FrameTransport implements Transport {
-  constructor(private readonly win: Window, readonly hostOrigin: string) {}
+  constructor(
+    private readonly win: Window,
+    readonly hostOrigin: string,
+  ) {}
   send(text: string): void {
     this.win.parent.postMessage(text, this.hostOrigin);
   }
@@ -126,7 +135,12 @@ export class NoHostTransport implements Transport {
     try {
       const msg = JSON.parse(text) as { kind?: unknown; id?: unknown };
       if (msg.kind === 'call' && typeof msg.id === 'string') {
-        const answer = JSON.stringify({ kind: 'result', id: msg.id, ok: false, error: { code: 'NO_HOST', message: 'no host bridge in this page', details: null } });
+        const answer = JSON.stringify({
+          kind: 'result',
+          id: msg.id,
+          ok: false,
+          error: { code: 'NO_HOST', message: 'no host bridge in this page', details: null },
+        });
         queueMicrotask(() => this.receive?.(answer));
       }
     } catch {

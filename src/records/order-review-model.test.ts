@@ -42,8 +42,7 @@ describe('round trip: every field in declaration order, numbers in the form they
   const review =
     '{"reviewRateId":9007199254740993,"rating":4.5,"content":"好","buyerId":77,"reviewer":"A.","time":"2024-01-02","likeCount":3.0,' +
     `"images":[${image},null]}`;
-  const reply =
-    '{"reviewRateId":123,"likeCount":0,"content":"Thanks","rating":0,"time":"2024-01-03","canReply":false,"canEdit":true}';
+  const reply = '{"reviewRateId":123,"likeCount":0,"content":"Thanks","rating":0,"time":"2024-01-03","canReply":false,"canEdit":true}';
   const order = '{"name":"Order No.","value":250101123456789012,"link":"https://o/1"}';
   const item = '{"itemId":12.0,"picture":"https://p/1.jpg","title":"Mug"}';
   const option = '{"name":"5","value":"5 stars"}';
@@ -72,7 +71,11 @@ describe('round trip: every field in declaration order, numbers in the form they
     ['OrderReviewModel', '{}', '{"reviewList":null,"filter":null,"reportReason":null}'],
     ['ImageInfo', '{"url":"u"}', '{"url":"u","sort":null}'],
     ['ProductItem', '{"itemId":12}', '{"itemId":12.0,"picture":null,"title":null}'],
-    ['ReviewInfo', '{"likeCount":3,"rating":3.0}', '{"reviewRateId":null,"rating":3.0,"content":null,"buyerId":null,"reviewer":null,"time":null,"likeCount":3,"images":null}'],
+    [
+      'ReviewInfo',
+      '{"likeCount":3,"rating":3.0}',
+      '{"reviewRateId":null,"rating":3.0,"content":null,"buyerId":null,"reviewer":null,"time":null,"likeCount":3,"images":null}',
+    ],
     ['OptionInfo', '{"value":null,"extra":[1,{"x":true}],"name":"n"}', '{"name":"n","value":null}'],
   ])('%s %s is written as %s', (name, text, expected) => {
     expect(decodeWrite(name, text)).toBe(expected);

@@ -71,10 +71,7 @@ export class ReplyInfo extends recordClass(
 ) {}
 
 /** The server's reply record as the reply request's answer carries it; the text shown is the one sent, so "content" is not read. */
-export class ReplyAnswer extends recordClass(
-  { reviewRateId: number, likeCount: number, time: text, canReply: flag, canEdit: flag },
-  rules,
-) {}
+export class ReplyAnswer extends recordClass({ reviewRateId: number, likeCount: number, time: text, canReply: flag, canEdit: flag }, rules) {}
 
 export class ImageInfo extends recordClass({ url: text, sort: number }, rules) {}
 

@@ -222,11 +222,7 @@ class Row<T> extends Component<RowProps<T>> {
   override shouldComponentUpdate(next: RowProps<T>): boolean {
     const p = this.props;
     return (
-      next.rows !== p.rows ||
-      next.index !== p.index ||
-      next.itemBuilder !== p.itemBuilder ||
-      next.generation !== p.generation ||
-      next.measure !== p.measure
+      next.rows !== p.rows || next.index !== p.index || next.itemBuilder !== p.itemBuilder || next.generation !== p.generation || next.measure !== p.measure
     );
   }
   override render() {
@@ -392,7 +388,11 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   );
   const estimateSize = useCallback((index: number) => (m.rows && index >= m.rows.length ? LOADING_ROW_HEIGHT : estimate), [m, estimate]);
 
-  const { items, totalSize, measureElement: measure } = useVirtualizer({
+  const {
+    items,
+    totalSize,
+    measureElement: measure,
+  } = useVirtualizer({
     count,
     scroller,
     estimateSize,
@@ -411,34 +411,17 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
             {items.map((item) =>
               item.index >= rows.length ? (
                 // A list item of its own only while it shows, so the list holds list items only.
-                <div
-                  key={item.key}
-                  class="dlv-loading-row"
-                  role={m.loadingMore ? 'listitem' : undefined}
-                  data-index={item.index}
-                  ref={measure}
-                >
+                <div key={item.key} class="dlv-loading-row" role={m.loadingMore ? 'listitem' : undefined} data-index={item.index} ref={measure}>
                   {opacityLoadingProgress(m.loadingMore, PRIMARY)}
                 </div>
               ) : (
-                <Row
-                  key={item.key}
-                  rows={rows}
-                  index={item.index}
-                  itemBuilder={props.itemBuilder}
-                  generation={m.generation}
-                  measure={measure}
-                />
+                <Row key={item.key} rows={rows} index={item.index} itemBuilder={props.itemBuilder} generation={m.generation} measure={measure} />
               ),
             )}
           </div>
         </div>
       </div>
-      <PullToRefresh
-        scroller={scroller}
-        color={PRIMARY}
-        onRefresh={_onRefresh}
-      />
+      <PullToRefresh scroller={scroller} color={PRIMARY} onRefresh={_onRefresh} />
     </div>
   );
 }

@@ -53,9 +53,7 @@ export function fitInsertion(value: string, start: number, end: number, inserted
   if (graphemeCount(whole) <= max) return { text: whole, caret: start + inserted.length, cut: false };
   const rest = graphemeCount(before + after);
   if (rest > max) {
-    return graphemeCount(whole) <= graphemeCount(value)
-      ? { text: whole, caret: start + inserted.length, cut: false }
-      : { text: value, caret: end, cut: true };
+    return graphemeCount(whole) <= graphemeCount(value) ? { text: whole, caret: start + inserted.length, cut: false } : { text: value, caret: end, cut: true };
   }
   const pieces = graphemes(inserted);
   // Characters can merge across the seams (a combining mark after a letter), so the

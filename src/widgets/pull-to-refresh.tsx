@@ -183,12 +183,7 @@ export function PullToRefresh({ scroller, onRefresh, color, onBusyChange }: Pull
       }}
     >
       {shown && (
-        <CircularSpinner
-          size={24}
-          strokeWidth={2.5}
-          color={color}
-          value={phase === 'dragging' || phase === 'returning' ? progress * 0.8 : undefined}
-        />
+        <CircularSpinner size={24} strokeWidth={2.5} color={color} value={phase === 'dragging' || phase === 'returning' ? progress * 0.8 : undefined} />
       )}
     </div>
   );

@@ -62,8 +62,7 @@ const props = (over: Partial<RatingBarProps> = {}): RatingBarProps => ({
   ...over,
 });
 
-const shownGlyphs = (root: Element) =>
-  [...root.querySelectorAll('svg')].map((svg) => svg.getAttribute('data-glyph')).join(' ');
+const shownGlyphs = (root: Element) => [...root.querySelectorAll('svg')].map((svg) => svg.getAttribute('data-glyph')).join(' ');
 
 describe('RatingBar', () => {
   it.each([

@@ -46,30 +46,14 @@ const LEFT_HALF = 'M12 2.41L9.38 9.41L1.92 9.74L7.77 14.39L5.77 21.59L12 17.46Z'
 /** One glyph in one colour: full is filled, empty is the outline, half is the outline with its left half filled. */
 function StarIcon({ glyph, size, color }: { glyph: StarGlyph; size: number; color: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={glyph}
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-glyph={glyph} style={{ display: 'block', flex: 'none' }}>
       {glyph === 'H' && <path d={LEFT_HALF} fill={color} />}
-      <path
-        d={STAR}
-        fill={glyph === 'F' ? color : 'none'}
-        stroke={color}
-        stroke-width="2"
-        stroke-linejoin="round"
-      />
+      <path d={STAR} fill={glyph === 'F' ? color : 'none'} stroke={color} stroke-width="2" stroke-linejoin="round" />
     </svg>
   );
 }
 
-const Gap = ({ width }: { width: number }) => (
-  <span class="rating-bar-gap" aria-hidden="true" style={{ width: `${width}px`, flex: 'none' }} />
-);
+const Gap = ({ width }: { width: number }) => <span class="rating-bar-gap" aria-hidden="true" style={{ width: `${width}px`, flex: 'none' }} />;
 
 /** star, gap, star, ... star: no gap after the fifth. */
 function withGaps(stars: JSX.Element[], padding: number): JSX.Element[] {

@@ -25,9 +25,7 @@ export function CircularSpinner({ size = 36, strokeWidth = 4, color, value, paus
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined;
   const fraction = determinate ? Math.min(Math.max(value, 0), 1) : 0;
-  const classes = ['spinner', determinate ? 'spinner--determinate' : 'spinner--spin', paused && 'spinner--paused', extra]
-    .filter(Boolean)
-    .join(' ');
+  const classes = ['spinner', determinate ? 'spinner--determinate' : 'spinner--spin', paused && 'spinner--paused', extra].filter(Boolean).join(' ');
   return (
     <svg
       class={classes}

@@ -25,7 +25,13 @@ describe('TitleBar back button', () => {
   ])('on the first page on %s sends %s "%s"', async (platform, channel, method) => {
     window.history.replaceState(null, '', `/?platform=${platform}`);
     const host = installTestHost();
-    render(inModule(<Navigator state={new NavigatorState()}><TitleBar title="About" /></Navigator>));
+    render(
+      inModule(
+        <Navigator state={new NavigatorState()}>
+          <TitleBar title="About" />
+        </Navigator>,
+      ),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await host.flush();
     expect(host.calls.map((c) => [c.channel, c.method])).toEqual([[channel, method]]);
@@ -34,7 +40,13 @@ describe('TitleBar back button', () => {
   it('over a page pushed inside the module pops that page and tells the host nothing', async () => {
     const host = installTestHost();
     const nav = new NavigatorState();
-    render(inModule(<Navigator state={nav}><p>below</p></Navigator>));
+    render(
+      inModule(
+        <Navigator state={nav}>
+          <p>below</p>
+        </Navigator>,
+      ),
+    );
     const popped = nav.push(() => inModule(<TitleBar title="Edit" />));
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await expect(popped).resolves.toBe(true);
@@ -44,7 +56,11 @@ describe('TitleBar back button', () => {
 
   it('speaks the page language and shows the title as the page heading', async () => {
     await localizationsDelegate.preload(new Locale('th', ''));
-    render(<LocaleScope locale={new Locale('th', '')}><TitleBar title="เกี่ยวกับ" /></LocaleScope>);
+    render(
+      <LocaleScope locale={new Locale('th', '')}>
+        <TitleBar title="เกี่ยวกับ" />
+      </LocaleScope>,
+    );
     expect(screen.getByRole('heading', { level: 1, name: 'เกี่ยวกับ' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ย้อนกลับ' })).toBeTruthy();
   });

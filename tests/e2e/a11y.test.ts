@@ -163,13 +163,20 @@ async function unboundedControls(page: Page): Promise<string[]> {
       const outline = parseFloat(c.outlineWidth) > 0 && c.outlineStyle !== 'none';
       return border || outline;
     };
-    const controls = document.querySelectorAll<HTMLElement>('button, input, textarea, select, [role="tab"], [role="switch"], [role="radio"], [role="button"], [role="link"]');
-    return [...controls]
-      .filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-      // A see-through dismiss area is the screen behind the layer, not a control drawn on it.
-      .filter((el) => el.getAttribute('tabindex') !== '-1' || el.getAttribute('role') === 'tab')
-      .filter((el) => ![el, ...el.querySelectorAll('*')].some((part) => edged(part) || edged(part, '::before') || edged(part, '::after')))
-      .map((el) => `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? ''}" ${el.className}`);
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, input, textarea, select, [role="tab"], [role="switch"], [role="radio"], [role="button"], [role="link"]',
+    );
+    return (
+      [...controls]
+        .filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+        // A see-through dismiss area is the screen behind the layer, not a control drawn on it.
+        .filter((el) => el.getAttribute('tabindex') !== '-1' || el.getAttribute('role') === 'tab')
+        .filter((el) => ![el, ...el.querySelectorAll('*')].some((part) => edged(part) || edged(part, '::before') || edged(part, '::after')))
+        .map(
+          (el) =>
+            `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? ''}" ${el.className}`,
+        )
+    );
   });
 }
 
@@ -202,7 +209,10 @@ async function lookWithoutColour(control: Locator): Promise<string[]> {
         const under = behind(el, pseudo !== '');
         const seen = (colour: string) => !clear(colour) && colour !== under;
         const painted =
-          (edges && seen(c.borderTopColor)) || seen(c.backgroundColor) || c.textDecorationLine !== 'none' || (!pseudo && el.childNodes.length > 0 && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''));
+          (edges && seen(c.borderTopColor)) ||
+          seen(c.backgroundColor) ||
+          c.textDecorationLine !== 'none' ||
+          (!pseudo && el.childNodes.length > 0 && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''));
         look.push(
           `${i}${pseudo} border=${sides.join('/')} outline=${c.outlineStyle === 'none' ? '0' : c.outlineWidth} line=${c.textDecorationLine} ${c.textDecorationThickness} weight=${c.fontWeight} transform=${c.transform} size=${pseudo ? `${c.width}x${c.height}` : '-'} painted=${painted}`,
         );
@@ -220,8 +230,16 @@ interface StateCase {
 }
 
 const STATES: StateCase[] = [
-  { state: 'selected review tab', screen: 'review screen', pair: async (page) => [page.getByRole('tab', { selected: true }), page.getByRole('tab', { selected: false })] },
-  { state: 'selected promotion tab', screen: 'free-shipping screen', pair: async (page) => [page.getByRole('tab', { selected: true }), page.getByRole('tab', { selected: false })] },
+  {
+    state: 'selected review tab',
+    screen: 'review screen',
+    pair: async (page) => [page.getByRole('tab', { selected: true }), page.getByRole('tab', { selected: false })],
+  },
+  {
+    state: 'selected promotion tab',
+    screen: 'free-shipping screen',
+    pair: async (page) => [page.getByRole('tab', { selected: true }), page.getByRole('tab', { selected: false })],
+  },
   {
     state: 'chosen filter chip',
     screen: 'filter drawer',
@@ -300,7 +318,10 @@ test.describe('in forced colours', () => {
       // What tells them apart, and that the state's own look is drawn, not left to the canvas.
       const apart = lookOn.filter((line) => !lookOff.includes(line));
       expect(apart, `the ${state} looks the same as its opposite`).not.toEqual([]);
-      expect(apart.some((line) => line.endsWith('painted=true')), `what marks the ${state} is not drawn: ${apart.join('; ')}`).toBe(true);
+      expect(
+        apart.some((line) => line.endsWith('painted=true')),
+        `what marks the ${state} is not drawn: ${apart.join('; ')}`,
+      ).toBe(true);
     });
   }
 });
@@ -309,7 +330,12 @@ test('with more contrast asked for, the edit and save pictures switch to their d
   const screen = SCREENS.find((s) => s.name === 'promotion card in edit mode') as Screen;
   await page.emulateMedia({ contrast: 'more' });
   await openScreen(page, openModule, screen);
-  const drawn = (name: string) => page.getByRole('button', { name, exact: true }).first().locator('img').evaluate((img: HTMLImageElement) => img.currentSrc);
+  const drawn = (name: string) =>
+    page
+      .getByRole('button', { name, exact: true })
+      .first()
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.currentSrc);
   await expect.poll(() => drawn('Edit')).toMatch(/free_shipping_edit_btn_contrast[^/]*\.png$/);
   await expect.poll(() => drawn('Save')).toMatch(/free_shipping_save_btn_contrast[^/]*\.png$/);
   await page.emulateMedia({ contrast: 'no-preference' });
@@ -318,7 +344,10 @@ test('with more contrast asked for, the edit and save pictures switch to their d
 
 // Its shade is the module's own choice, so no brand waiver covers it: 4.5:1 as drawn in both palettes.
 for (const contrast of ['no-preference', 'more'] as const) {
-  test(`the reply composer's character counter reads at 4.5:1 as drawn${contrast === 'more' ? ', with more contrast asked for' : ''}`, async ({ page, openModule }) => {
+  test(`the reply composer's character counter reads at 4.5:1 as drawn${contrast === 'more' ? ', with more contrast asked for' : ''}`, async ({
+    page,
+    openModule,
+  }) => {
     await page.emulateMedia({ contrast });
     await openScreen(page, openModule, SCREENS.find((s) => s.name === 'reply composer') as Screen);
     await page.evaluate(settled);

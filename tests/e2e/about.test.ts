@@ -2,8 +2,20 @@ import { axeViolations, expect, test, waitForCall, type HostCall } from './fixtu
 
 const FEEDBACK_API = 'ulvo.veltora.kord.feedback.upload';
 const ABOUT_KEYS = new Set([
-  'getVersionName', 'isDebug', 'getEnvName', 'getBuildTime', 'getActivityResource', 'checkVersion', 'showUpgradeView',
-  'openDebugMode', 'showShort', 'getPexid', FEEDBACK_API, 'uploadSornFiles', 'openUrl', 'flutterCrashReport',
+  'getVersionName',
+  'isDebug',
+  'getEnvName',
+  'getBuildTime',
+  'getActivityResource',
+  'checkVersion',
+  'showUpgradeView',
+  'openDebugMode',
+  'showShort',
+  'getPexid',
+  FEEDBACK_API,
+  'uploadSornFiles',
+  'openUrl',
+  'flutterCrashReport',
 ]);
 const keys = (calls: HostCall[]) => calls.map((c) => c.key).filter((k) => ABOUT_KEYS.has(k));
 
@@ -168,7 +180,10 @@ test.describe('about screen', () => {
         const first = hits.indexOf(name);
         const last = hits.lastIndexOf(name);
         expect(first, name).toBeGreaterThanOrEqual(0);
-        expect(hits.slice(first, last + 1).every((h) => h === name), `${name} takes one band`).toBe(true);
+        expect(
+          hits.slice(first, last + 1).every((h) => h === name),
+          `${name} takes one band`,
+        ).toBe(true);
         expect(last - first + 1, `${name} tap height`).toBeGreaterThanOrEqual(44);
       }
       // The gap between the lines is tapped, not dead.
@@ -184,7 +199,10 @@ test.describe('about screen', () => {
     await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
     // Inline style sheets are refused by the module's content policy; the CSSOM is not.
     await page.evaluate(() => {
-      const sizes: [string, string][] = [['.about-page__version', '32px'], ['.about-page__text, .about-page__update, .about-page__link', '28px']];
+      const sizes: [string, string][] = [
+        ['.about-page__version', '32px'],
+        ['.about-page__text, .about-page__update, .about-page__link', '28px'],
+      ];
       for (const [selector, size] of sizes) {
         for (const el of document.querySelectorAll<HTMLElement>(selector)) el.style.setProperty('font-size', size, 'important');
       }
@@ -201,7 +219,8 @@ test.describe('about screen', () => {
         return { name: c.className, top: r.top, bottom: r.bottom, left: r.left, right: r.right };
       }),
     );
-    for (let i = 1; i < rects.length; i++) expect(rects[i]!.top, `${rects[i]!.name} below ${rects[i - 1]!.name}`).toBeGreaterThanOrEqual(rects[i - 1]!.bottom - 0.5);
+    for (let i = 1; i < rects.length; i++)
+      expect(rects[i]!.top, `${rects[i]!.name} below ${rects[i - 1]!.name}`).toBeGreaterThanOrEqual(rects[i - 1]!.bottom - 0.5);
     for (const r of rects) {
       expect(r.left).toBeGreaterThanOrEqual(0);
       expect(r.right).toBeLessThanOrEqual(320);

@@ -59,7 +59,7 @@ test.describe('bridge self-check page', () => {
     expect(report.checks[0]).toMatchObject({ check: 'Transport', outcome: 'passed' });
   });
 
-  test('is its own entry with the module\'s page policy, and the module does not load it', async ({ page, host }) => {
+  test("is its own entry with the module's page policy, and the module does not load it", async ({ page, host }) => {
     const policy = (file: string) => /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(readFileSync(file, 'utf8'))?.[1];
     expect(policy('dist/bridge-check.html')).toBe(policy('dist/index.html'));
     const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>;

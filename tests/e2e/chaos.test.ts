@@ -109,7 +109,9 @@ test.describe('under a chaotic host', () => {
     const tab = (name: 'Active' | 'Inactive') => page.getByRole('tab', { name, exact: true });
     const panel = (name: 'Active' | 'Inactive'): Locator => page.getByRole('tabpanel', { name, exact: true });
     const names = async (name: 'Active' | 'Inactive') =>
-      panel(name).getByRole('article').evaluateAll((cards) => cards.map((c) => document.getElementById(c.getAttribute('aria-labelledby')!)?.textContent ?? ''));
+      panel(name)
+        .getByRole('article')
+        .evaluateAll((cards) => cards.map((c) => document.getElementById(c.getAttribute('aria-labelledby')!)?.textContent ?? ''));
 
     await openModule({ route: 'free_shipping' });
     // A first page that fails leaves its tab blank for the life of the screen: open the screen again until one arrives.
@@ -133,7 +135,9 @@ test.describe('under a chaotic host', () => {
 
     // The switch moves the promotion at once and for good, whatever the activation answer.
     const moved = activeNames[0]!;
-    await panel('Active').getByRole('switch', { name: `Active ${moved}`, exact: true }).click();
+    await panel('Active')
+      .getByRole('switch', { name: `Active ${moved}`, exact: true })
+      .click();
     await tab('Inactive').click();
     await expect(panel('Inactive').getByRole('article').first()).toHaveAccessibleName(moved);
     await expect(panel('Inactive').getByRole('switch', { name: `Active ${moved}`, exact: true })).toHaveAttribute('aria-checked', 'false');

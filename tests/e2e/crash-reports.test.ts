@@ -22,9 +22,11 @@ test.describe('crash reports', () => {
         }),
     );
     expect(notice).toMatch(/^ResizeObserver loop/);
-    await page.evaluate(() => setTimeout(() => {
-      throw new Error('a real failure');
-    }, 0));
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('a real failure');
+      }, 0),
+    );
     await expect.poll(() => host.crashReports.length).toBe(1);
     await page.waitForTimeout(200);
     expect(host.crashReports).toHaveLength(1);

@@ -179,14 +179,18 @@ test('a jump to the top while the list still glides stays at the top, also as a 
   // A few frames into the glide after a flick, the page jumps to the top and the next page arrives.
   await list(page).evaluate((el) => {
     let steps = 0;
-    el.addEventListener('touchend', () => {
-      el.addEventListener('scroll', function onScroll() {
-        if (++steps < 3) return;
-        el.removeEventListener('scroll', onScroll);
-        el.scrollTo({ top: 0 });
-        (window as unknown as Harness).__list.answerNext({ rows: 10, tag: 'p2' });
-      });
-    }, { once: true });
+    el.addEventListener(
+      'touchend',
+      () => {
+        el.addEventListener('scroll', function onScroll() {
+          if (++steps < 3) return;
+          el.removeEventListener('scroll', onScroll);
+          el.scrollTo({ top: 0 });
+          (window as unknown as Harness).__list.answerNext({ rows: 10, tag: 'p2' });
+        });
+      },
+      { once: true },
+    );
   });
   const box = (await list(page).boundingBox())!;
   await flick(page, { x: box.width / 2, y: box.y + box.height - 100 }, 400);

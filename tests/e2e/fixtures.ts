@@ -67,9 +67,7 @@ async function installHost(page: Page, settings: Record<string, unknown>): Promi
     marketplace,
     settings,
     send: (text: string) => {
-      void page
-        .evaluate((t) => (window as unknown as { __deliverFromHost(t: string): void }).__deliverFromHost(t), text)
-        .catch(() => undefined);
+      void page.evaluate((t) => (window as unknown as { __deliverFromHost(t: string): void }).__deliverFromHost(t), text).catch(() => undefined);
     },
   });
   host.marketplace = marketplace;
@@ -121,13 +119,17 @@ export const test = base.extend<{
   },
 });
 
-let contract: { checkCapture(entries: unknown[]): { line: number; from: string; key?: string; path: string; schemaPath: string; message: string; value: string }[] } | undefined;
+let contract:
+  | { checkCapture(entries: unknown[]): { line: number; from: string; key?: string; path: string; schemaPath: string; message: string; value: string }[] }
+  | undefined;
 
 export function expectWithinContract(host: TestHost): void {
   contract ??= createContract();
   const capture = captureOfHostLog(host.log);
   const breaches = contract!.checkCapture(capture);
-  const lines = breaches.map((b) => `message ${b.line} from the ${b.from}${b.key ? ` (${b.key})` : ''}: ${b.path} ${b.message} [${b.schemaPath}], value ${b.value}`);
+  const lines = breaches.map(
+    (b) => `message ${b.line} from the ${b.from}${b.key ? ` (${b.key})` : ''}: ${b.path} ${b.message} [${b.schemaPath}], value ${b.value}`,
+  );
   expect(lines, 'bridge messages outside the contract in docs/bridge').toEqual([]);
 }
 

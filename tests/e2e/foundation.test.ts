@@ -68,7 +68,12 @@ test.describe('bridge in a frame', () => {
   test('the simulated host page runs the module in its frame and logs language then country', async ({ page }) => {
     await page.goto('/');
     const frame = page.frameLocator('#module-frame');
-    await expect(frame.getByRole('tablist').or(frame.getByText(/Unknown route|Manage Reviews/)).first()).toBeVisible();
+    await expect(
+      frame
+        .getByRole('tablist')
+        .or(frame.getByText(/Unknown route|Manage Reviews/))
+        .first(),
+    ).toBeVisible();
     const log = page.getByRole('list', { name: 'Bridge messages' });
     await expect(log).toContainText('getLanguageCode');
     const text = await log.innerText();

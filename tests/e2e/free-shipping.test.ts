@@ -61,9 +61,7 @@ test.describe('free-shipping screen', () => {
     await expect(panel.getByRole('article')).toHaveCount(23);
     // The short third page does not end the list: its last card asks for page 4, which is empty.
     await scrollToLastCard(panel);
-    await expect.poll(() => queryTexts(host).filter((t) => t.endsWith('"status":1}'))).toEqual([
-      query(1, 1), query(2, 1), query(3, 1), query(4, 1),
-    ]);
+    await expect.poll(() => queryTexts(host).filter((t) => t.endsWith('"status":1}'))).toEqual([query(1, 1), query(2, 1), query(3, 1), query(4, 1)]);
     await panel.getByRole('article').first().scrollIntoViewIfNeeded();
     await scrollToLastCard(panel);
     await page.waitForTimeout(300);
@@ -76,11 +74,13 @@ test.describe('free-shipping screen', () => {
     const activeQueries = (host: TestHost) => queryTexts(host).filter((t) => t.endsWith('"status":1}'));
     /** Scrolls the Active list so that the top of its last card is `below` px under the list's visible end. */
     const lastCardBelow = (page: Page, below: number) =>
-      tabPanel(page, 'Active').locator('.fs-list').evaluate((list, px) => {
-        const cards = list.querySelectorAll('.fs-list__item');
-        const gap = cards[cards.length - 1]!.getBoundingClientRect().top - list.getBoundingClientRect().bottom;
-        list.scrollTop += gap - px;
-      }, below);
+      tabPanel(page, 'Active')
+        .locator('.fs-list')
+        .evaluate((list, px) => {
+          const cards = list.querySelectorAll('.fs-list__item');
+          const gap = cards[cards.length - 1]!.getBoundingClientRect().top - list.getBoundingClientRect().bottom;
+          list.scrollTop += gap - px;
+        }, below);
 
     test('a first page of three cards asks for page 2 at once, before any scrolling', async ({ page, openModule, host }) => {
       host.marketplace.state.promotions = seedPromotions({ active: 3 });

@@ -88,7 +88,9 @@ test.describe('inspector', () => {
 
     const broken = rowOf(page, 'caller getActivityResource');
     await expect(broken).toHaveClass(/breach/);
-    await expect(broken).toContainText('Outside the contract: /result → /data/header_image must be string or null [caller-events.schema.json#/$defs/getActivityResource/$defs/answer/properties/data/properties/header_image/type], value 7');
+    await expect(broken).toContainText(
+      'Outside the contract: /result → /data/header_image must be string or null [caller-events.schema.json#/$defs/getActivityResource/$defs/answer/properties/data/properties/header_image/type], value 7',
+    );
     await expect(rowOf(page, 'getVersionName')).not.toHaveClass(/breach/);
   });
 
@@ -116,7 +118,11 @@ test.describe('inspector', () => {
     await openModule(page, 'order_review');
     const firstReview = frame(page).getByText('Arrived quickly and works as described. Thank you!').first();
     await expect(firstReview).toBeVisible();
-    await expect(log(page).getByRole('listitem').filter({ hasText: /product\.review.* · ok/ })).toHaveCount(2);
+    await expect(
+      log(page)
+        .getByRole('listitem')
+        .filter({ hasText: /product\.review.* · ok/ }),
+    ).toHaveCount(2);
     const recordedText = await frame(page).locator('body').innerText();
     const capture = await exportCapture(page);
 

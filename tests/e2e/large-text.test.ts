@@ -209,7 +209,13 @@ async function layoutFaultsThroughout(page: Page): Promise<string[]> {
 test.describe.configure({ mode: 'parallel' });
 
 // Every language: each has its own long words and its own line breaking.
-for (const [languageCode, countryCode] of [['en', ''], ['id', ''], ['th', ''], ['vi', ''], ['zh', 'TW']] as const) {
+for (const [languageCode, countryCode] of [
+  ['en', ''],
+  ['id', ''],
+  ['th', ''],
+  ['vi', ''],
+  ['zh', 'TW'],
+] as const) {
   const language = countryCode ? `${languageCode}-${countryCode}` : languageCode;
   for (const screen of SCREENS) {
     test(`${screen.name} at 200% text in ${language}: every text shown whole, none over another`, async ({ page, openModule }, testInfo) => {

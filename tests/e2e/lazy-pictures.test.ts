@@ -12,14 +12,17 @@ const fetchedPhotos = (page: Page) =>
 
 /** Review pictures of the list with their distance below the list's bottom edge (negative: on screen). */
 const pictures = (page: Page) =>
-  page.locator('.dlv-scroller').first().evaluate((list) => {
-    const bottom = list.getBoundingClientRect().bottom;
-    return [...list.querySelectorAll<HTMLImageElement>('img.net-image')].map((img) => ({
-      path: new URL(img.getAttribute('src') ?? img.dataset.src ?? '', location.href).pathname,
-      below: img.getBoundingClientRect().top - bottom,
-      height: list.clientHeight,
-    }));
-  });
+  page
+    .locator('.dlv-scroller')
+    .first()
+    .evaluate((list) => {
+      const bottom = list.getBoundingClientRect().bottom;
+      return [...list.querySelectorAll<HTMLImageElement>('img.net-image')].map((img) => ({
+        path: new URL(img.getAttribute('src') ?? img.dataset.src ?? '', location.href).pathname,
+        below: img.getBoundingClientRect().top - bottom,
+        height: list.clientHeight,
+      }));
+    });
 
 test('review pictures built below the screen wait until the list scrolls them near', async ({ page, openModule }) => {
   await openModule();
@@ -34,6 +37,9 @@ test('review pictures built below the screen wait until the list scrolls them ne
   expect(before.some((p) => p.below < 0 && fetched.has(p.path))).toBe(true);
 
   const target = far[0]!;
-  await page.locator('.dlv-scroller').first().evaluate((list, by) => list.scrollBy({ top: by }), target.below + 100);
+  await page
+    .locator('.dlv-scroller')
+    .first()
+    .evaluate((list, by) => list.scrollBy({ top: by }), target.below + 100);
   await expect.poll(async () => (await fetchedPhotos(page)).includes(target.path)).toBe(true);
 });

@@ -14,8 +14,7 @@ type Entry = {
   reviews?: { images?: unknown[] }[];
   replyDO?: { reviewRateId?: unknown };
 };
-const entries = (host: TestHost, type: 'product' | 'seller') =>
-  (host.marketplace.state as { reviews: Record<string, Entry[]> }).reviews[type];
+const entries = (host: TestHost, type: 'product' | 'seller') => (host.marketplace.state as { reviews: Record<string, Entry[]> }).reviews[type];
 
 /** [onlyCache, param] of every request to a list API. */
 const wire = (host: TestHost, api: string) => host.callsTo(api).map((c: HostCall) => [c.onlyCache, c.param]);
@@ -197,7 +196,12 @@ test.describe('filter drawer', () => {
     await button.click();
     const drawer = page.getByRole('dialog', { name: 'Filter' });
     await expect(drawer).toBeVisible();
-    await expect.poll(async () => { const b = (await drawer.boundingBox())!; return b.x + b.width; }).toBeCloseTo(page.viewportSize()!.width, 0);
+    await expect
+      .poll(async () => {
+        const b = (await drawer.boundingBox())!;
+        return b.x + b.width;
+      })
+      .toBeCloseTo(page.viewportSize()!.width, 0);
     await expect(drawer.getByRole('button', { name: '5 Stars' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(drawer).toHaveCount(0);
@@ -279,14 +283,12 @@ test.describe('card', () => {
     await openModule();
     const list = productPanel(page);
     await expect(cards(list).first()).toBeVisible();
-    const small = await page
-      .locator('.review-home button, .review-card button')
-      .evaluateAll((els) =>
-        els
-          .map((e) => ({ name: e.getAttribute('aria-label') ?? e.textContent, r: e.getBoundingClientRect() }))
-          .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-          .map(({ name, r }) => `${name}: ${r.width}x${r.height}`),
-      );
+    const small = await page.locator('.review-home button, .review-card button').evaluateAll((els) =>
+      els
+        .map((e) => ({ name: e.getAttribute('aria-label') ?? e.textContent, r: e.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+        .map(({ name, r }) => `${name}: ${r.width}x${r.height}`),
+    );
     expect(small).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Open filters' }).click();
@@ -365,7 +367,13 @@ test.describe('card', () => {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: c.x - d, y: c.y, id: 1 }, { x: c.x + d, y: c.y, id: 2 }],
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: c.x - d, y: c.y, id: 1 },
+                { x: c.x + d, y: c.y, id: 2 },
+              ],
       });
     await touch('touchStart', 40);
     for (let d = 50; d <= 200; d += 10) await touch('touchMove', d);

@@ -25,9 +25,7 @@ const WIDTHS = [320, 360, 375];
 async function rowGeometry(card: Locator) {
   const row = card.locator('.fs-row--condition');
   const condition = row.locator('.fs-condition-box');
-  const [rowBox, conditionBox, arrow, amount] = await Promise.all(
-    [row, condition, row.locator('.fs-condition-arrow'), row.locator('.fs-amount')].map(box),
-  );
+  const [rowBox, conditionBox, arrow, amount] = await Promise.all([row, condition, row.locator('.fs-condition-arrow'), row.locator('.fs-amount')].map(box));
   // The box's text is wrapped inside it, never cut or spilling out.
   const textFits = await condition.evaluate((el) => {
     const text = el.firstElementChild!;

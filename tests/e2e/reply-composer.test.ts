@@ -8,8 +8,7 @@ async function openComposer(page: Page, fill = 0) {
   return { field, send: page.getByRole('button', { name: 'Send' }) };
 }
 
-const composer = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __composer: { sent: string[]; cancelled: string[] } }).__composer);
+const composer = (page: Page) => page.evaluate(() => (window as unknown as { __composer: { sent: string[]; cancelled: string[] } }).__composer);
 
 test('the composer sits at the bottom over the still visible screen: two lines, a 44 px Send', async ({ page }) => {
   const { field, send } = await openComposer(page);

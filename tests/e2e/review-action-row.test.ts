@@ -66,7 +66,10 @@ for (const [languageCode, countryCode] of LANGUAGES) {
 test('English keeps its start label on one line at 360 px', async ({ page, openModule }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await openModule({ route: 'order_review' });
-  const report = page.getByRole('tabpanel', { name: $en.veltora_review_manager_product_title }).getByRole('article').first()
+  const report = page
+    .getByRole('tabpanel', { name: $en.veltora_review_manager_product_title })
+    .getByRole('article')
+    .first()
     .getByRole('button', { name: $en.order_review_report_abuse });
   await expect(report).toBeVisible();
   const lineHeight = await report.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));

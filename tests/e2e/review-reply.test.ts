@@ -8,8 +8,7 @@ const BIG_ID = 9007199254740993n;
 
 type WireReply = { reviewRateId: unknown; content: string; time: string | null; canReply: boolean; canEdit: boolean };
 type WireEntry = { item?: { title?: string }; reviews: { reviewRateId: unknown }[]; replyDO: WireReply };
-const firstProduct = (host: TestHost) =>
-  (host.marketplace.state as { reviews: { product: WireEntry[] } }).reviews.product[0]!;
+const firstProduct = (host: TestHost) => (host.marketplace.state as { reviews: { product: WireEntry[] } }).reviews.product[0]!;
 
 const firstCard = (page: Page) => page.getByRole('tabpanel', { name: 'Product Review' }).getByRole('article').first();
 const composerField = (page: Page) => page.getByRole('textbox', { name: 'Reply' });
@@ -34,7 +33,7 @@ test.beforeEach(({ host }) => {
   expect(entry.replyDO).toMatchObject({ content: '', canReply: true });
 });
 
-test('a reply shows at once with today\'s date, then as the server recorded it', async ({ page, openModule, host }) => {
+test("a reply shows at once with today's date, then as the server recorded it", async ({ page, openModule, host }) => {
   host.faults.set(REPLY, { mode: 'late', delayMs: 1000 });
   await openModule({ route: 'order_review' });
   const card = firstCard(page);
@@ -65,9 +64,7 @@ test('a failed reply brings Reply back, says why in a toast and offers the text 
   const card = firstCard(page);
   await reply(page, 'Sorry for the delay');
 
-  await expect.poll(() => host.callsTo('feedback').map((c) => c.args)).toEqual([
-    { text: 'reply failed, please try again. reason:timeout', success: false },
-  ]);
+  await expect.poll(() => host.callsTo('feedback').map((c) => c.args)).toEqual([{ text: 'reply failed, please try again. reason:timeout', success: false }]);
   await expect(card.locator('.review-card__reply-panel')).toHaveCount(0);
 
   // the next composer holds the failed text with the caret after it; a tap above drops the edits only
@@ -136,9 +133,9 @@ test('reporting the last review of an entry with a reason, then once more while 
 
   const [call] = await waitForCall(host, REPORT);
   expect(call!.paramText).toBe(`{"reviewRateId":"${BIG_ID + 2n}","reasonId":"7","comment":""}`);
-  await expect.poll(() => (host.marketplace.state as { abuseReports: unknown[] }).abuseReports).toEqual([
-    expect.objectContaining({ reviewRateId: String(BIG_ID + 2n), reasonId: '7', comment: '' }),
-  ]);
+  await expect
+    .poll(() => (host.marketplace.state as { abuseReports: unknown[] }).abuseReports)
+    .toEqual([expect.objectContaining({ reviewRateId: String(BIG_ID + 2n), reasonId: '7', comment: '' })]);
   expect(host.toasts).toEqual([]);
 
   host.faults.set(REPORT, { mode: 'fail', message: 'timeout' });
@@ -146,8 +143,6 @@ test('reporting the last review of an entry with a reason, then once more while 
   await expect(dialog.getByRole('radio', { checked: true })).toHaveCount(0);
   await dialog.getByRole('radio', { name: 'Spam or advertising' }).click();
   await confirm.click();
-  await expect.poll(() => host.callsTo('showShort').map((c) => c.args)).toEqual([
-    { text: 'Submit failed. Please check your network and try again.(timeout)' },
-  ]);
+  await expect.poll(() => host.callsTo('showShort').map((c) => c.args)).toEqual([{ text: 'Submit failed. Please check your network and try again.(timeout)' }]);
   expect(host.crashReports).toEqual([]);
 });

@@ -111,7 +111,10 @@ test.describe('frame transport', () => {
     await expect(frame.getByText('Unknown route: Real')).toBeVisible();
   });
 
-  for (const [what, query] of [['a wildcard hostOrigin', 'route=About&hostOrigin=*'], ['no hostOrigin', 'route=About']]) {
+  for (const [what, query] of [
+    ['a wildcard hostOrigin', 'route=About&hostOrigin=*'],
+    ['no hostOrigin', 'route=About'],
+  ]) {
     test(`refuses ${what}: nothing reaches a parent at another origin, and its answers are not taken`, async ({ page }) => {
       const frame = await frameHost(page, query);
       await page.waitForTimeout(800);
@@ -194,7 +197,14 @@ const PROMOTION_PAGE = JSON.stringify({
   },
 });
 
-const PROMOTION_TEXTS = ['<img src=x onerror=alert(41)>period', '<script>alert(42)</script>name', '<b>condition</b>', '<svg onload=alert(43)> SGD', 'javascript:alert(44)', '<a href="javascript:alert(45)">apply</a>'];
+const PROMOTION_TEXTS = [
+  '<img src=x onerror=alert(41)>period',
+  '<script>alert(42)</script>name',
+  '<b>condition</b>',
+  '<svg onload=alert(43)> SGD',
+  'javascript:alert(44)',
+  '<a href="javascript:alert(45)">apply</a>',
+];
 
 /** Elements that the gateway's texts could have smuggled in: script, frames, the payloads' tags, any inline handler. */
 async function injected(page: Page): Promise<string[]> {

@@ -6,7 +6,10 @@ const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name })
 const changes = (page: Page) => page.evaluate(() => (window as unknown as { __tabChanges: number[] }).__tabChanges);
 /** Left edge of the panel in the viewport: 0 when it is the page on screen. */
 const panelX = (page: Page, index: number) =>
-  page.locator('.tab-pages__page').nth(index).evaluate((el) => el.getBoundingClientRect().left);
+  page
+    .locator('.tab-pages__page')
+    .nth(index)
+    .evaluate((el) => el.getBoundingClientRect().left);
 const underline = (page: Page) => page.locator('.tab-pages__indicator').boundingBox();
 
 test.beforeEach(async ({ page }) => {
@@ -73,7 +76,12 @@ test('a vertical scroll inside a page scrolls that page only and never switches 
   expect(await panelX(page, 0)).toBe(0);
   expect(await changes(page)).toEqual([]);
   // The other page kept its own position.
-  expect(await page.locator('.tab-pages__page').nth(1).evaluate((el) => el.scrollTop)).toBe(0);
+  expect(
+    await page
+      .locator('.tab-pages__page')
+      .nth(1)
+      .evaluate((el) => el.scrollTop),
+  ).toBe(0);
 });
 
 test.describe('with paged lists in the pages', () => {

@@ -217,7 +217,13 @@ export function wrongFor(schema: Schema): fc.Arbitrary<J> {
     case 'int':
       return fc.oneof(aReal, str, bool, arr, object);
     case 'number':
-      return fc.oneof(str, bool, arr, object, hugeRealText.map((t) => new JNum(t)));
+      return fc.oneof(
+        str,
+        bool,
+        arr,
+        object,
+        hugeRealText.map((t) => new JNum(t)),
+      );
     case 'flag':
       return fc.oneof(anInt, str, arr, object, fc.constant(new JNum('1')));
     case 'record':
@@ -285,7 +291,10 @@ export function mutated(schema: Schema): fc.Arbitrary<{ answer: J; mutation: Mut
       const spot = places[i]!;
       const label = spot.path.join('.');
       return fc.oneof(
-        { weight: 4, arbitrary: wrongFor(spot.schema).map((w) => ({ answer: replaceAt(tree, spot.path, w), mutation: 'wrong type' as Mutation, path: label })) },
+        {
+          weight: 4,
+          arbitrary: wrongFor(spot.schema).map((w) => ({ answer: replaceAt(tree, spot.path, w), mutation: 'wrong type' as Mutation, path: label })),
+        },
         { weight: 1, arbitrary: fc.constant({ answer: replaceAt(tree, spot.path, null), mutation: 'null' as Mutation, path: label }) },
         { weight: 1, arbitrary: fc.constant({ answer: replaceAt(tree, spot.path, REMOVE), mutation: 'missing' as Mutation, path: label }) },
       );
@@ -295,7 +304,10 @@ export function mutated(schema: Schema): fc.Arbitrary<{ answer: J; mutation: Mut
 
 /** Half readable answers, half answers with one member broken. */
 export function answers(schema: Schema): fc.Arbitrary<J> {
-  return fc.oneof(valid(schema), mutated(schema).map((m) => m.answer));
+  return fc.oneof(
+    valid(schema),
+    mutated(schema).map((m) => m.answer),
+  );
 }
 
 // ---------------------------------------------------------------- judging
@@ -393,7 +405,14 @@ export function deep(levels: number, leaf: J = new JNum('1')): J {
 
 const image = record({ url: text, sort: num });
 const review = record({
-  reviewRateId: num, rating: num, content: text, buyerId: num, reviewer: text, time: text, likeCount: num, images: list(image, 4),
+  reviewRateId: num,
+  rating: num,
+  content: text,
+  buyerId: num,
+  reviewer: text,
+  time: text,
+  likeCount: num,
+  images: list(image, 4),
 });
 export const replyRecord = record({ reviewRateId: num, likeCount: num, content: text, rating: num, time: text, canReply: flag, canEdit: flag });
 const product = record({ itemId: { schema: num, asReal: true }, picture: text, title: text });
@@ -462,7 +481,17 @@ export function envelopeText(data: fc.Arbitrary<J>): fc.Arbitrary<string> {
     { weight: 8, arbitrary: data.map((d) => dataText(d)) },
     { weight: 2, arbitrary: fc.tuple(data, anyJson).map(([d, code]) => toText(obj({ code, data: d, msg: 'ok' }))) },
     { weight: 1, arbitrary: fc.constantFrom('{"data":null}', '{}', '{"code":500,"msg":"boom"}', 'null') },
-    { weight: 1, arbitrary: fc.oneof(oddText, intText.map((t) => new JNum(t)), fc.boolean(), fc.array(anyJson, { maxLength: 2 })).map((d: J) => dataText(d)) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .oneof(
+          oddText,
+          intText.map((t) => new JNum(t)),
+          fc.boolean(),
+          fc.array(anyJson, { maxLength: 2 }),
+        )
+        .map((d: J) => dataText(d)),
+    },
     { weight: 2, arbitrary: notAnObjectText },
   );
 }

@@ -68,8 +68,16 @@ const withPhotos = productPanel.get('article').having(role('button', 'Photo 1'))
 
 /** The first screen of each route, by what only that route shows in the page's language. */
 export const FIRST_SCREEN: Record<string, (s: S) => Query[]> = {
-  order_review: (s) => [role('tab', s.veltora_review_manager_product_title), role('tab', s.veltora_review_manager_seller_title), panel(s.veltora_review_manager_product_title).get('article').first()],
-  free_shipping: (s) => [role('heading', s.veltora_free_shipping_free_shipping), role('tab', s.veltora_free_shipping_Active), panel(s.veltora_free_shipping_Active).get('article').first()],
+  order_review: (s) => [
+    role('tab', s.veltora_review_manager_product_title),
+    role('tab', s.veltora_review_manager_seller_title),
+    panel(s.veltora_review_manager_product_title).get('article').first(),
+  ],
+  free_shipping: (s) => [
+    role('heading', s.veltora_free_shipping_free_shipping),
+    role('tab', s.veltora_free_shipping_Active),
+    panel(s.veltora_free_shipping_Active).get('article').first(),
+  ],
   about: (s) => [role('button', s.veltora_me_update), role('button', s.veltora_me_upload_logs)],
 };
 
@@ -332,7 +340,11 @@ const switchByKeyboard: Journey = {
     const inactive = panel('Inactive');
     const [first, second] = state.promotions.map((p) => p.promotionName) as [string, string];
     await shows(seller, active.get('article', first));
-    const status = (text: string) => host.callsTo(ACTIVE).map((c) => c.paramText).filter((t) => t?.endsWith(`"status":${text}}`)).length;
+    const status = (text: string) =>
+      host
+        .callsTo(ACTIVE)
+        .map((c) => c.paramText)
+        .filter((t) => t?.endsWith(`"status":${text}}`)).length;
 
     // A screen reader user on the first card's switch.
     await seller.evaluate(active.get('switch', `Active ${first}`), (el) => (el as HTMLElement).focus());
@@ -376,8 +388,18 @@ const switchByKeyboard: Journey = {
 // ------------------------------------------------------------------- about
 
 const ABOUT_KEYS = [
-  'getVersionName', 'isDebug', 'getEnvName', 'getBuildTime', 'getActivityResource', 'checkVersion', 'showUpgradeView',
-  'openDebugMode', 'showShort', 'getPexid', FEEDBACK, 'uploadSornFiles',
+  'getVersionName',
+  'isDebug',
+  'getEnvName',
+  'getBuildTime',
+  'getActivityResource',
+  'checkVersion',
+  'showUpgradeView',
+  'openDebugMode',
+  'showShort',
+  'getPexid',
+  FEEDBACK,
+  'uploadSornFiles',
 ];
 
 const about: Journey = {
@@ -433,10 +455,7 @@ export const refusedCallsReportApart: Journey = {
     await expect.poll(() => host.crashReports.length).toBe(2);
     const reports = host.crashReports.map((text) => JSON.parse(text) as { msg: string; stacktrace: string });
     expect(reports.map((r) => r.msg)).toEqual(Array(2).fill('PlatformException(UNIMPLEMENTED, not implemented, null)'));
-    expect(reports.map((r) => r.stacktrace.split('\n')[0])).toEqual([
-      'host call flutter_plugin.showUpgradeView',
-      'host call flutter_plugin.openUrl',
-    ]);
+    expect(reports.map((r) => r.stacktrace.split('\n')[0])).toEqual(['host call flutter_plugin.showUpgradeView', 'host call flutter_plugin.openUrl']);
     expect(reports[0]!.stacktrace).not.toBe(reports[1]!.stacktrace);
   },
 };
@@ -445,9 +464,21 @@ export const refusedCallsReportApart: Journey = {
 
 /** Everything the self-check page may call: queries, read-only events and gateway reads, and its one toast. */
 export const BRIDGE_CHECK_READ_ONLY = new Set([
-  'getFlutterRoute', 'getPexid', 'getVeltoraDomain', 'isVeltoraSettingPage', 'getEnvName', 'getVersionName', 'getBuildTime', 'isDebug', 'checkVersion',
-  'getLanguageCode', 'getCountry', 'getActivityResource',
-  'ulvo.veltora.kord.product.review', 'ulvo.veltora.kord.seller.review', 'ulvo.veltora.kord.campaign.freeshipping.query',
+  'getFlutterRoute',
+  'getPexid',
+  'getVeltoraDomain',
+  'isVeltoraSettingPage',
+  'getEnvName',
+  'getVersionName',
+  'getBuildTime',
+  'isDebug',
+  'checkVersion',
+  'getLanguageCode',
+  'getCountry',
+  'getActivityResource',
+  'ulvo.veltora.kord.product.review',
+  'ulvo.veltora.kord.seller.review',
+  'ulvo.veltora.kord.campaign.freeshipping.query',
   'showShort',
 ]);
 
@@ -465,7 +496,9 @@ const checkRow = (check: string) => role('row').having(role('rowheader', check))
 const summary = role('status').first();
 
 async function checksDone(seller: Seller): Promise<void> {
-  await expect.poll(() => seller.text(summary), { message: 'waiting for the checks to end', timeout: 20_000 }).toMatch(/^\d+ passed, \d+ failed, \d+ open, of \d{2,} checks/);
+  await expect
+    .poll(() => seller.text(summary), { message: 'waiting for the checks to end', timeout: 20_000 })
+    .toMatch(/^\d+ passed, \d+ failed, \d+ open, of \d{2,} checks/);
 }
 
 const bridgeCheck: Journey = {

@@ -134,7 +134,9 @@ const promotionTexts: Journey = {
     await shows(seller, card);
     expect(await seller.evaluate(null, drawnAsIs(Object.values(PROMOTION_TEXTS)))).toEqual([]);
     // The period keeps its line break: two lines.
-    expect(await seller.evaluate(card.find('.fs-card__period'), (el) => el.getClientRects()[0]!.height / parseFloat(getComputedStyle(el).lineHeight))).toBeCloseTo(2, 1);
+    expect(
+      await seller.evaluate(card.find('.fs-card__period'), (el) => el.getClientRects()[0]!.height / parseFloat(getComputedStyle(el).lineHeight)),
+    ).toBeCloseTo(2, 1);
 
     // A name typed with runs of blanks is shown as typed once saved.
     await seller.click(card.get('button', 'Edit'));
@@ -216,10 +218,7 @@ const aboutIsolation: Journey = {
   async run(seller) {
     const [versionName, envName, buildTime] = [HOSTILE[0]!, HOSTILE[1]!, HOSTILE[2]!];
     const second = [HOSTILE[3]!, HOSTILE[4]!, HOSTILE[5]!];
-    for (const [v, e, b] of [
-      [versionName, envName, buildTime],
-      second,
-    ] as const) {
+    for (const [v, e, b] of [[versionName, envName, buildTime], second] as const) {
       await seller.open({ route: 'about', settings: { route: 'about', debug: true, versionName: v, envName: e, buildTime: b } });
       await shows(seller, css('.about-page__build'));
       expect(await seller.evaluate(null, inWrittenOrder('.about-page__version', [v, e, b]))).toEqual([]);
@@ -333,7 +332,13 @@ const fallbackLanguage: Journey = {
 const actionRow: Journey = {
   name: 'texts: the review card keeps Report Abuse, Reply and Chat on one 48-high line in every language',
   async run(seller) {
-    for (const [languageCode, countryCode] of [['en', ''], ['zh', 'TW'], ['id', ''], ['th', ''], ['vi', '']] as const) {
+    for (const [languageCode, countryCode] of [
+      ['en', ''],
+      ['zh', 'TW'],
+      ['id', ''],
+      ['th', ''],
+      ['vi', ''],
+    ] as const) {
       const s = await localizationsDelegate.preload(new Locale(languageCode, countryCode));
       await seller.open({ route: 'order_review', settings: { route: 'order_review', languageCode, countryCode } });
       const card = role('tabpanel', s.veltora_review_manager_product_title.trim()).get('article').first();
@@ -359,11 +364,24 @@ const replyField: Journey = {
     await expect.poll(() => seller.focused(field)).toBe(true);
     await seller.fill(field, 'Thank you for your kind words. '.repeat(8));
     // More lines than it shows: the field holds two of them.
-    const [lines, more] = await seller.evaluate(field, (el) => [el.clientHeight / parseFloat(getComputedStyle(el).lineHeight), el.scrollHeight > el.clientHeight]);
+    const [lines, more] = await seller.evaluate(field, (el) => [
+      el.clientHeight / parseFloat(getComputedStyle(el).lineHeight),
+      el.scrollHeight > el.clientHeight,
+    ]);
     expect(more).toBe(true);
     expect(lines).toBeGreaterThanOrEqual(1.95);
     expect(lines).toBeLessThan(2.5);
   },
 };
 
-export const TEXT_JOURNEYS: Journey[] = [replyField, actionRow, fallbackLanguage, promotionTexts, reviewTexts, aboutTexts, aboutIsolation, promotionIsolation, reviewIsolation];
+export const TEXT_JOURNEYS: Journey[] = [
+  replyField,
+  actionRow,
+  fallbackLanguage,
+  promotionTexts,
+  reviewTexts,
+  aboutTexts,
+  aboutIsolation,
+  promotionIsolation,
+  reviewIsolation,
+];

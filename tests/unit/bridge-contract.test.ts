@@ -23,11 +23,14 @@ interface Finding {
 const contract = createContract();
 const call = (id: string, channel: string, method: string, args?: unknown) =>
   JSON.stringify({ kind: 'call', id, channel, method, ...(args === undefined ? {} : { args }) });
-const zop = (id: string, method: string, inner: unknown) =>
-  call(id, 'flutter_plugin', 'ZOP', { class: 'Morvane', method, param: JSON.stringify(inner) });
+const zop = (id: string, method: string, inner: unknown) => call(id, 'flutter_plugin', 'ZOP', { class: 'Morvane', method, param: JSON.stringify(inner) });
 const ok = (id: string, result: unknown) => JSON.stringify({ kind: 'result', id, ok: true, result });
 const caller = (event: string, biz: unknown = {}) => ({ event, biz: JSON.stringify(biz) });
-const gateway = (api: string, param: unknown, onlyCache?: boolean) => ({ api, param: JSON.stringify(param), ...(onlyCache === undefined ? {} : { onlyCache }) });
+const gateway = (api: string, param: unknown, onlyCache?: boolean) => ({
+  api,
+  param: JSON.stringify(param),
+  ...(onlyCache === undefined ? {} : { onlyCache }),
+});
 const REVIEWS = 'ulvo.veltora.kord.product.review';
 const QUERY = 'ulvo.veltora.kord.campaign.freeshipping.query';
 
@@ -48,7 +51,10 @@ describe('the bridge contract', () => {
         zop('a-4', 'ulvoPost', gateway(REVIEWS, { attachInfo: null }, false)),
         ok('a-4', '{"data":{"model":{"reviewList":[null,{"reviews":[{"reviewRateId":9007199254740993,"rating":4.0}]}]},"attachInfo":"c10"}}'),
       ],
-      [zop('a-5', 'ulvoPost', gateway('ulvo.veltora.kord.campaign.freeshipping.query', { pageNum: 1, pageSize: 10, status: 0 })), JSON.stringify({ kind: 'result', id: 'a-5', ok: false, error: { code: 'NO_RESULT', message: 'no result', details: null } })],
+      [
+        zop('a-5', 'ulvoPost', gateway('ulvo.veltora.kord.campaign.freeshipping.query', { pageNum: 1, pageSize: 10, status: 0 })),
+        JSON.stringify({ kind: 'result', id: 'a-5', ok: false, error: { code: 'NO_RESULT', message: 'no result', details: null } }),
+      ],
       [call('a-6', 'flutter_plugin', 'getVersionName'), ok('a-6', '3.18.0')],
       [call('a-7', 'toast_util', 'feedback', { text: 'reply failed', success: false }), ok('a-7', null)],
       [call('a-8', 'platform', 'closeView'), JSON.stringify({ kind: 'result', id: 'a-8', ok: true })],
@@ -63,16 +69,64 @@ describe('the bridge contract', () => {
     ['args on a method that takes none', call('b-2', 'flutter_plugin', 'getPexid', {}), undefined, '/args', /not part of the contract/],
     ['a query answered with the wrong type', call('b-3', 'flutter_plugin', 'isDebug'), ok('b-3', 'yes'), '/result', /boolean/],
     ['an answer to no call', call('b-4', 'flutter_plugin', 'getPexid'), ok('b-4x', 'p'), '/id', /no call/],
-    ['a crash report without its stack trace', zop('b-5', 'caller', caller('flutterCrashReport', { msg: 'boom' })), undefined, '/args/param → /biz → /', /stacktrace/],
-    ['a reply with a review type the gateway lacks', zop('b-6', 'ulvoPost', gateway('ulvo.veltora.kord.review.reply', { reviewRateId: '12', content: 'x', reviewType: '3' }, false)), undefined, '/args/param → /param → /reviewType', /one of/],
-    ['a promotion query with "onlyCache"', zop('b-7', 'ulvoPost', gateway('ulvo.veltora.kord.campaign.freeshipping.query', { pageNum: 1, pageSize: 10, status: 1 }, false)), undefined, '/args/param → /onlyCache', /not part of the contract/],
+    [
+      'a crash report without its stack trace',
+      zop('b-5', 'caller', caller('flutterCrashReport', { msg: 'boom' })),
+      undefined,
+      '/args/param → /biz → /',
+      /stacktrace/,
+    ],
+    [
+      'a reply with a review type the gateway lacks',
+      zop('b-6', 'ulvoPost', gateway('ulvo.veltora.kord.review.reply', { reviewRateId: '12', content: 'x', reviewType: '3' }, false)),
+      undefined,
+      '/args/param → /param → /reviewType',
+      /one of/,
+    ],
+    [
+      'a promotion query with "onlyCache"',
+      zop('b-7', 'ulvoPost', gateway('ulvo.veltora.kord.campaign.freeshipping.query', { pageNum: 1, pageSize: 10, status: 1 }, false)),
+      undefined,
+      '/args/param → /onlyCache',
+      /not part of the contract/,
+    ],
     ['a country that is not a text', zop('b-8', 'caller', caller('getCountry')), ok('b-8', '{"data":{"country":7}}'), '/result → /data/country', /string/],
-    ['a review rating sent as a text', zop('b-9', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, false)), ok('b-9', '{"data":{"model":{"reviewList":[{"reviews":[{"rating":"5"}]}]}}}'), '/result → /data/model/reviewList/0/reviews/0/rating', /number/],
-    ['a "ZOP" answered with nothing', zop('b-12', 'caller', caller('getCountry')), JSON.stringify({ kind: 'result', id: 'b-12', ok: true }), '/result', /string/],
-    ['a feedback answer that is not JSON', zop('b-10', 'ulvoPost', gateway('ulvo.veltora.kord.feedback.upload', { pexId: 'p', source: 'Android', content: 'upload logs' }, false)), ok('b-10', 'not json'), '/result', /JSON text/],
+    [
+      'a review rating sent as a text',
+      zop('b-9', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, false)),
+      ok('b-9', '{"data":{"model":{"reviewList":[{"reviews":[{"rating":"5"}]}]}}}'),
+      '/result → /data/model/reviewList/0/reviews/0/rating',
+      /number/,
+    ],
+    [
+      'a "ZOP" answered with nothing',
+      zop('b-12', 'caller', caller('getCountry')),
+      JSON.stringify({ kind: 'result', id: 'b-12', ok: true }),
+      '/result',
+      /string/,
+    ],
+    [
+      'a feedback answer that is not JSON',
+      zop('b-10', 'ulvoPost', gateway('ulvo.veltora.kord.feedback.upload', { pexId: 'p', source: 'Android', content: 'upload logs' }, false)),
+      ok('b-10', 'not json'),
+      '/result',
+      /JSON text/,
+    ],
     ['a review answer that is not a map', zop('b-13', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, true)), ok('b-13', '[1]'), '/result → /', /object/],
-    ['a promotion id of another type', zop('b-14', 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })), ok('b-14', '{"data":{"model":[{"promotionId":"7","conditionType":1,"active":true}]}}'), '/result → /data/model/0/promotionId', /integer/],
-    ['an error without a message', call('b-11', 'flutter_plugin', 'getPexid'), JSON.stringify({ kind: 'result', id: 'b-11', ok: false, error: { code: 'X' } }), '/error', /message/],
+    [
+      'a promotion id of another type',
+      zop('b-14', 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })),
+      ok('b-14', '{"data":{"model":[{"promotionId":"7","conditionType":1,"active":true}]}}'),
+      '/result → /data/model/0/promotionId',
+      /integer/,
+    ],
+    [
+      'an error without a message',
+      call('b-11', 'flutter_plugin', 'getPexid'),
+      JSON.stringify({ kind: 'result', id: 'b-11', ok: false, error: { code: 'X' } }),
+      '/error',
+      /message/,
+    ],
   ];
   it.each(broken)('flags %s with the path, the schema keyword and the value', (_name, c, a, path, message) => {
     const findings = check(c, a);
@@ -85,26 +139,59 @@ describe('the bridge contract', () => {
 
   // Forms the module reads without failing, though the guide asks for better: no breach, one warning with the advice.
   const tolerated: [string, string, string, string, RegExp][] = [
-    ['a route change without "route"', call('w-1', 'flutter_plugin', 'onRouteChange', {}), JSON.stringify({ kind: 'result', id: 'w-1', ok: true, result: true }), '/args', /route/],
-    ['a route change with a null "route"', call('w-2', 'flutter_plugin', 'onRouteChange', { route: null }), JSON.stringify({ kind: 'result', id: 'w-2', ok: true, result: true }), '/args', /route/],
+    [
+      'a route change without "route"',
+      call('w-1', 'flutter_plugin', 'onRouteChange', {}),
+      JSON.stringify({ kind: 'result', id: 'w-1', ok: true, result: true }),
+      '/args',
+      /route/,
+    ],
+    [
+      'a route change with a null "route"',
+      call('w-2', 'flutter_plugin', 'onRouteChange', { route: null }),
+      JSON.stringify({ kind: 'result', id: 'w-2', ok: true, result: true }),
+      '/args',
+      /route/,
+    ],
     ['a review answer that is not JSON', zop('w-3', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, true)), ok('w-3', 'not json'), '/result', /JSON/],
     ['a review answer without "data"', zop('w-4', 'ulvoPost', gateway(REVIEWS, { attachInfo: '' }, false)), ok('w-4', '{}'), '/result → /', /"data"/],
-    ['a review answer whose "data" is not a map', zop('w-5', 'ulvoPost', gateway('ulvo.veltora.kord.seller.review', { attachInfo: '' }, false)), ok('w-5', '{"data":"none"}'), '/result → /', /"data"/],
+    [
+      'a review answer whose "data" is not a map',
+      zop('w-5', 'ulvoPost', gateway('ulvo.veltora.kord.seller.review', { attachInfo: '' }, false)),
+      ok('w-5', '{"data":"none"}'),
+      '/result → /',
+      /"data"/,
+    ],
     ['a header answer whose "data" is not a map', zop('w-6', 'caller', caller('getActivityResource')), ok('w-6', '{"data":[]}'), '/result → /', /"data"/],
     ...(['promotionId', 'conditionType', 'active'] as const).flatMap((key): [string, string, string, string, RegExp][] => {
       const entry = { promotionId: 7, conditionType: 1, active: true };
       const without = { ...entry } as Record<string, unknown>;
       delete without[key];
       return [
-        [`a promotion without "${key}"`, zop(`w-${key}`, 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })), ok(`w-${key}`, JSON.stringify({ data: { model: [entry, without] } })), '/result → /data/model/1', new RegExp(key)],
-        [`a promotion with a null "${key}"`, zop(`n-${key}`, 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })), ok(`n-${key}`, JSON.stringify({ data: { model: [{ ...entry, [key]: null }] } })), '/result → /data/model/0', new RegExp(key)],
+        [
+          `a promotion without "${key}"`,
+          zop(`w-${key}`, 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })),
+          ok(`w-${key}`, JSON.stringify({ data: { model: [entry, without] } })),
+          '/result → /data/model/1',
+          new RegExp(key),
+        ],
+        [
+          `a promotion with a null "${key}"`,
+          zop(`n-${key}`, 'ulvoPost', gateway(QUERY, { pageNum: 1, pageSize: 10, status: 1 })),
+          ok(`n-${key}`, JSON.stringify({ data: { model: [{ ...entry, [key]: null }] } })),
+          '/result → /data/model/0',
+          new RegExp(key),
+        ],
       ];
     }),
   ];
   it.each(tolerated)('accepts %s with one warning that gives the advice', (_name, c, a, path, advice) => {
     // A route change is the host's call and the module's answer.
     const [caller, answerer] = c.includes('"onRouteChange"') ? ['host', 'module'] : ['module', 'host'];
-    const entries = [{ from: caller, text: c }, { from: answerer, text: a }];
+    const entries = [
+      { from: caller, text: c },
+      { from: answerer, text: a },
+    ];
     const { breaches, warnings } = contract.reviewCapture(entries) as { breaches: Finding[]; warnings: Finding[] };
     expect(breaches).toEqual([]);
     expect(warnings, JSON.stringify(warnings)).toHaveLength(1);
@@ -219,13 +306,25 @@ describe('docs/host-bridge.md and the schemas', () => {
     const named = new Set(spans);
     const methodLike = new Set(spans.filter((s) => /^(ZOP|[a-z]+[A-Z][A-Za-z]*)$/.test(s) && !NOT_METHODS.has(s)));
     const known = new Set<string>([...Object.values(names.channels as Record<string, string[]>).flat(), ...names.hostMethods, ...names.events]);
-    expect([...known].filter((n) => !named.has(n)), 'in the schemas but not in the guide').toEqual([]);
+    expect(
+      [...known].filter((n) => !named.has(n)),
+      'in the schemas but not in the guide',
+    ).toEqual([]);
     const members = new Set<string>([...names.zopMethods, ...names.members]);
-    expect([...methodLike].filter((n) => !known.has(n) && !members.has(n)), 'in the guide but not in the schemas').toEqual([]);
+    expect(
+      [...methodLike].filter((n) => !known.has(n) && !members.has(n)),
+      'in the guide but not in the schemas',
+    ).toEqual([]);
 
     const apis = new Set(guide.match(/ulvo\.veltora\.kord\.[a-z.]*[a-z]/g));
-    expect(names.apis.filter((a: string) => !apis.has(a)), 'APIs missing from the guide').toEqual([]);
-    expect([...apis].filter((a) => !names.apis.includes(a)), 'APIs the schemas lack').toEqual([]);
+    expect(
+      names.apis.filter((a: string) => !apis.has(a)),
+      'APIs missing from the guide',
+    ).toEqual([]);
+    expect(
+      [...apis].filter((a) => !names.apis.includes(a)),
+      'APIs the schemas lack',
+    ).toEqual([]);
 
     const channels = [...guide.matchAll(/^### `([a-z_]+)`$/gm)].map((m) => m[1]);
     expect(channels.sort()).toEqual(Object.keys(names.channels).sort());

@@ -23,10 +23,7 @@ export interface WireCall {
   biz?: unknown;
 }
 
-export type Answer =
-  | { ok: true; result?: unknown }
-  | { ok: false; code?: string; message?: string; details?: unknown }
-  | { never: true };
+export type Answer = { ok: true; result?: unknown } | { ok: false; code?: string; message?: string; details?: unknown } | { never: true };
 
 export type Responder = (call: WireCall) => Answer | Promise<Answer> | undefined;
 

@@ -66,7 +66,15 @@ export async function startDriver(port?: number): Promise<RunningDriver> {
   const chosen = port ?? (await freePort());
   const child: ChildProcess = spawn(binary, [`--port=${chosen}`], {
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(DEVICE_SCALE), GDK_DPI_SCALE: '1', XDG_CONFIG_HOME: config, XDG_CACHE_HOME: join(config, 'cache'), XDG_DATA_HOME: join(config, 'data') },
+    env: {
+      ...process.env,
+      DISPLAY: xvfb.display,
+      GDK_SCALE: String(DEVICE_SCALE),
+      GDK_DPI_SCALE: '1',
+      XDG_CONFIG_HOME: config,
+      XDG_CACHE_HOME: join(config, 'cache'),
+      XDG_DATA_HOME: join(config, 'data'),
+    },
   });
   let stderr = '';
   child.stderr?.on('data', (d) => (stderr += d));

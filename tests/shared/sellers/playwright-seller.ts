@@ -11,9 +11,10 @@ type Role = Parameters<Page['getByRole']>[0];
 
 function locate(base: Page | Locator, q: Query, page: Page): Locator {
   const scope = q.within ? locate(base, q.within, page) : base;
-  let loc = q.css !== undefined
-    ? scope.locator(q.css)
-    : scope.getByRole(q.role as Role, q.name === undefined ? {} : { name: q.name, exact: typeof q.name === 'string' });
+  let loc =
+    q.css !== undefined
+      ? scope.locator(q.css)
+      : scope.getByRole(q.role as Role, q.name === undefined ? {} : { name: q.name, exact: typeof q.name === 'string' });
   if (q.has) loc = loc.filter({ has: locate(page, q.has, page) });
   if (q.nth !== undefined) loc = q.nth < 0 ? loc.nth(q.nth) : loc.nth(q.nth);
   return loc;
@@ -80,7 +81,9 @@ export class PlaywrightSeller implements Seller {
     return this.at(q).inputValue();
   }
   focused(q: Query): Promise<boolean> {
-    return this.at(q).evaluate((el) => el === document.activeElement).catch(() => false);
+    return this.at(q)
+      .evaluate((el) => el === document.activeElement)
+      .catch(() => false);
   }
   scrollBy(q: Query, dy: number): Promise<void> {
     return this.at(q).evaluate((el, dy) => el.scrollBy({ top: dy }), dy);
