@@ -67,4 +67,10 @@ describe('the English catalogue', () => {
       expect(new S('xx', {})[key]).toBe(english);
     }
   });
+
+  it("marks a screen's own text as English only where that screen has none in the language", () => {
+    expect(new S('th', {}).langOf('veltora_me_update')).toBeUndefined();
+    expect(new S('xx', {}).langOf('veltora_me_update')).toBe('en');
+    expect(new S('th', {}).langOf('veltora_free_shipping_Active')).toBe('en');
+  });
 });
