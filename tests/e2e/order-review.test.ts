@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { axeViolations, expect, test, waitForCall, type HostCall, type TestHost } from './fixtures';
+import { cardAt, scroller } from './review-rows';
 import { drag } from './touch';
 // @ts-expect-error plain ES module shared with the simulated host page
 import { seedReviews } from '../../dev-host/marketplace/reviews.mjs';
@@ -22,7 +23,6 @@ const wire = (host: TestHost, api: string) => host.callsTo(api).map((c: HostCall
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const productPanel = (page: Page) => panel(page, 'Product Review');
 const cards = (scope: Locator) => scope.getByRole('article');
-const scroller = (scope: Locator) => scope.locator('.dlv-scroller');
 
 /** Drags the list up with the finger, as a user does, until the host has seen `count` requests to `api`. */
 async function scrollUntilCall(page: Page, scope: Locator, host: TestHost, api: string, count: number) {
@@ -38,21 +38,6 @@ async function scrollUntilCall(page: Page, scope: Locator, host: TestHost, api: 
       { timeout: 15_000 },
     )
     .toBeGreaterThanOrEqual(count);
-}
-
-/** The card of row `index`, scrolled into view (rows are only mounted near the screen). */
-async function cardAt(scope: Locator, index: number): Promise<Locator> {
-  const row = scope.locator(`.dlv-row[data-index="${index}"]`);
-  const list = scroller(scope);
-  await expect
-    .poll(async () => {
-      if ((await row.count()) > 0) return true;
-      await list.evaluate((el) => el.scrollBy({ top: 300 }));
-      return false;
-    })
-    .toBe(true);
-  await row.scrollIntoViewIfNeeded();
-  return row.getByRole('article');
 }
 
 test.describe('first page', () => {

@@ -5,30 +5,15 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForCall, type TestHost } from './fixtures';
+import { cardAt, scroller } from './review-rows';
 
 const PRODUCT = 'ulvo.veltora.kord.product.review';
 const REPLY = 'ulvo.veltora.kord.review.reply';
 
 const productPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Product Review' });
 const cards = (scope: Locator) => scope.getByRole('article');
-const scroller = (scope: Locator) => scope.locator('.dlv-scroller');
 type Entry = { item?: { title?: string }; reviews?: { images?: unknown[] }[] };
 const entries = (host: TestHost) => (host.marketplace.state as { reviews: { product: Entry[] } }).reviews.product;
-
-/** The card of row `index`, scrolled into view by the seller's own scrolling distance. */
-async function cardAt(scope: Locator, index: number): Promise<Locator> {
-  const row = scope.locator(`.dlv-row[data-index="${index}"]`);
-  const list = scroller(scope);
-  await expect
-    .poll(async () => {
-      if ((await row.count()) > 0) return true;
-      await list.evaluate((el) => el.scrollBy({ top: 300 }));
-      return false;
-    })
-    .toBe(true);
-  await row.scrollIntoViewIfNeeded();
-  return row.getByRole('article');
-}
 
 test.use({ viewport: { width: 360, height: 740 } });
 
