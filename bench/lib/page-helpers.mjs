@@ -1,6 +1,7 @@
 // Small waits and in-page look-ups shared by the samples.
 import { CARD, PRODUCT_REVIEW } from './screens.mjs';
 import { PAGE_SIZE } from '../../dev-host/marketplace/reviews.mjs';
+import { quantile } from './stats.mjs';
 
 /** Waits until no resource has started for `quietMs` (pictures included). */
 export async function networkQuiet(page, quietMs = 500, timeoutMs = 20_000) {
@@ -99,4 +100,23 @@ export async function waitFor(page, predicate, arg, timeout = 30_000) {
 /** Waits for a visible match without holding an element handle. */
 export function waitForVisible(page, selector, timeout = 30_000) {
   return page.locator(selector).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The scroll gesture of the scroll rows, the same for every page measured. */
+const GESTURE = { distance: 6000, speed: 3000 };
+
+/** One gesture over the marked scroller from `at`: its frames' p95 interval, their count and the distance scrolled. */
+export async function gesture(page, cdp, at) {
+  const from = await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop);
+  await page.evaluate(() => window.__bench.startFrames());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(at.x),
+    y: Math.round(at.y),
+    yDistance: -GESTURE.distance,
+    speed: GESTURE.speed,
+    gestureSourceType: 'default',
+  });
+  const intervals = await page.evaluate(() => window.__bench.stopFrames());
+  const scrolled = (await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop)) - from;
+  return { p95: quantile(intervals, 0.95), frames: intervals.length, scrolled };
 }

@@ -38,7 +38,8 @@ function reviewStyles() {
 function fill(template, values) {
   let text = readFileSync(PAGES + template, 'utf8');
   for (const [k, v] of Object.entries(values)) text = text.replace(`<!--${k}-->`, () => v);
-  return text;
+  // The floors' shared traffic, inlined: a floor fetches nothing but its page.
+  return text.replace('/*TRAFFIC*/', () => readFileSync(PAGES + 'floor-traffic.js', 'utf8'));
 }
 
 /**

@@ -12,15 +12,12 @@ import {
   throttle,
 } from './browser.mjs';
 import { CARD, ROUTES } from './screens.mjs';
-import { loadAllRows, markScroller, networkQuiet, scrollerTo, waitForVisible } from './page-helpers.mjs';
-import { quantile } from './stats.mjs';
+import { gesture, loadAllRows, markScroller, networkQuiet, scrollerTo, waitForVisible } from './page-helpers.mjs';
 import { pollQuiet, quietContext } from './quiet-browser.mjs';
 import { SCROLL_ROWS } from './references.mjs';
 
 /** The host's own facts for every module page of the run. */
 export const HOST_SETTINGS = { headerImage: '/photos/review-header.svg' };
-
-const GESTURE = { distance: 6000, speed: 3000 };
 
 async function inContext(browser, body) {
   const context = await newPhoneContext(browser);
@@ -73,21 +70,6 @@ export async function startupSample(quiet, origin, kind, { listening = false } =
   } finally {
     await context.close();
   }
-}
-
-async function gesture(page, cdp, at) {
-  const from = await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop);
-  await page.evaluate(() => window.__bench.startFrames());
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(at.x),
-    y: Math.round(at.y),
-    yDistance: -GESTURE.distance,
-    speed: GESTURE.speed,
-    gestureSourceType: 'default',
-  });
-  const intervals = await page.evaluate(() => window.__bench.stopFrames());
-  const scrolled = (await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop)) - from;
-  return { p95: quantile(intervals, 0.95), frames: intervals.length, scrolled };
 }
 
 /**

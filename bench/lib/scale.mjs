@@ -4,13 +4,10 @@
 // reaching the end of the list to the next page's first card.
 import { CPU_SLOWDOWN, createMarketplace, domNodes, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './browser.mjs';
 import { CARD } from './screens.mjs';
-import { markScroller, networkQuiet, rowsAnswered, scrollerTo, waitForVisible } from './page-helpers.mjs';
+import { gesture, markScroller, networkQuiet, rowsAnswered, scrollerTo, waitForVisible } from './page-helpers.mjs';
 import { PAGE_SIZE } from '../../dev-host/marketplace/reviews.mjs';
-import { quantile } from './stats.mjs';
 
 export const SCALE_ROWS = [1000, 10000];
-
-const GESTURE = { distance: 6000, speed: 3000 };
 
 /**
  * Runs in the page: moves the list to its end as the seller's wheel would
@@ -86,19 +83,6 @@ function endToRow({ index, cardSelector }) {
   s.scrollTop = s.scrollHeight;
 }
 
-async function gesture(page, cdp, at) {
-  await page.evaluate(() => window.__bench.startFrames());
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(at.x),
-    y: Math.round(at.y),
-    yDistance: -GESTURE.distance,
-    speed: GESTURE.speed,
-    gestureSourceType: 'default',
-  });
-  const intervals = await page.evaluate(() => window.__bench.stopFrames());
-  return quantile(intervals, 0.95);
-}
-
 /** The review list after `count` loaded cards: its DOM, the gesture from the top and the next page from the end. */
 export async function scaleSample(browser, origin, settings, count) {
   const context = await newPhoneContext(browser);
@@ -134,7 +118,7 @@ export async function scaleSample(browser, origin, settings, count) {
       if ((await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop)) === 0) break;
     }
     await throttle(cdp, CPU_SLOWDOWN);
-    const p95 = await gesture(page, cdp, at);
+    const { p95 } = await gesture(page, cdp, at);
     await throttle(cdp, 1);
     return { count: loaded, dom: Math.max(dom, await domNodes(page)), p95, next, loadMs: load.ms, marks: load.marks };
   } finally {
