@@ -10,6 +10,7 @@ import { ToastUtil } from '../plugins/toast';
 import { unawaited } from '../base/uncaught';
 import { PRIVACY_PAGES } from './about-settings';
 import { INITIAL_LOGO_TAP_STATE, logoTap, type LogoTapState } from './logo-tap';
+import { Subscribers } from '../base/subscribers';
 
 /** What the host says about its build, shown together once all four answers are in. */
 export interface AboutFacts {
@@ -43,7 +44,7 @@ export interface FeedbackTexts {
 
 export class AboutModel {
   private current: AboutState = INITIAL_ABOUT_STATE;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private loading: AbortController | undefined;
   private headerTimer: ReturnType<typeof setTimeout> | undefined;
   private tapState: LogoTapState = INITIAL_LOGO_TAP_STATE;
@@ -61,13 +62,12 @@ export class AboutModel {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribers.add(listener);
   }
 
   private update(change: Partial<AboutState>): void {
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   private settleHeader(): void {
@@ -148,7 +148,7 @@ export class AboutModel {
     this.loading?.abort();
     this.loading = undefined;
     clearTimeout(this.headerTimer);
-    this.listeners.clear();
+    this.subscribers.clear();
   }
 }
 

@@ -8,6 +8,7 @@ import { useContext, useEffect, useState } from 'preact/hooks';
 import type { LazyChunk } from '../base/idle-preload';
 import { reportUncaught } from '../base/uncaught';
 import type { PageContext } from '../plugins/host-plugin';
+import { Subscribers } from '../base/subscribers';
 
 export interface PushOptions {
   /** See-through pages leave the page below visible (dialogs, the reply composer). */
@@ -53,7 +54,7 @@ type Listener = () => void;
 
 export class NavigatorState implements PageContext {
   private entries: Entry[] = [];
-  private listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
   private nextId = 1;
   private focusAfterPop: Element | null = null;
 
@@ -164,11 +165,10 @@ export class NavigatorState implements PageContext {
     return true;
   }
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribers.add(listener);
   }
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.subscribers.notify();
   }
 }
 

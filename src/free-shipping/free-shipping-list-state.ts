@@ -21,6 +21,7 @@ import { PlatformException } from '../plugins/platform-exception';
 import { unawaited } from '../base/uncaught';
 import { conditionText, FREE_SHIPPING_TAG as TAG, FreeShippingModel, readPromotions, type ConditionType } from './free-shipping-model';
 import type { S } from '../i18n/catalogue';
+import { Subscribers } from '../base/subscribers';
 
 /** The part of a record the seller edits on its card. */
 export type PromotionEdit = Partial<Pick<FreeShippingModel, 'promotionName' | 'conditionAmount'>>;
@@ -39,7 +40,7 @@ export class FreeShippingListState {
   /** Entries without an id still need a key of their own for their card. */
   private readonly anonymousKeys = new WeakMap<FreeShippingModel, string>();
   private anonymousCount = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private disposed = false;
 
   /** Both first pages at once; their answers may come back in either order. */
@@ -53,17 +54,16 @@ export class FreeShippingListState {
     this.disposed = true;
     for (const load of this.loads.values()) load.abort();
     this.loads.clear();
-    this.listeners.clear();
+    this.subscribers.clear();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribers.add(listener);
   }
 
   private changed(): void {
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   isLoading(active: boolean): boolean {

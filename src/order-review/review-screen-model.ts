@@ -19,6 +19,7 @@ import { PlatformException } from '../plugins/platform-exception';
 import { reportUncaught, unawaited } from '../base/uncaught';
 import { describeFilter, type FilterMap } from './review-filter';
 import { decimalText, ReviewListModel, type FilterInfo, type OrderReviewModel, type ReplyInfo } from '../records/order-review-model';
+import { Subscribers } from '../base/subscribers';
 
 export type Row = ReviewListModel | undefined;
 export type FilterGroups = (FilterInfo | undefined)[];
@@ -98,7 +99,7 @@ export class ReviewScreenModel {
   /** The host's header picture, once answered. */
   declare headerImage: string | undefined;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private readonly overlays = new Map<ReviewTab, Map<string | ReviewListModel, ReplyOverlay>>();
   /** The entry each list entry became under its reply. */
   private readonly laid = new WeakMap<ReviewListModel, { overlay: ReplyOverlay; entry: ReviewListModel }>();
@@ -118,8 +119,7 @@ export class ReviewScreenModel {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribers.add(listener);
   }
 
   /** Something of `tab` (or, without one, of the screen) has changed. */
@@ -127,7 +127,7 @@ export class ReviewScreenModel {
     if (this.disposed) return;
     if (tab) tab.version++;
     else this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   /** Aborts every load; answers still on their way change nothing. The applied filters go with the model. */
@@ -136,7 +136,7 @@ export class ReviewScreenModel {
     this.disposed = true;
     for (const tab of this.tabs) tab.current?.abort();
     this.globalReviewFilterSelectedOptions.clear();
-    this.listeners.clear();
+    this.subscribers.clear();
     console.log('OrderReviewTAG _OrderReviewHomePageState dispose');
   }
 
