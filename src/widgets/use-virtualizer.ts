@@ -166,9 +166,10 @@ class Windowing {
       this.sizes.set(key, size);
       const delta = size - before;
       if (delta === 0) continue;
-      // A row above the viewport that changes height would move what is on
-      // screen; the position follows it instead.
-      if (scroller && starts[index]! < this.top) {
+      // A row wholly above the viewport that changes height would move what is
+      // on screen; the position follows it instead. The row cut by the top of
+      // the viewport is the one being read: it grows downwards, its top stays.
+      if (scroller && starts[index + 1]! <= this.top) {
         const scroll = listScrollOf(scroller);
         scroll.moveTo(scroll.top + delta);
         this.top = scroll.top;

@@ -317,3 +317,23 @@ test("the owner's handle replaces the rows; a row that cannot be built stays emp
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as Harness).__list.handleLive())).toBe(false);
 });
+
+test.describe('a row that changes height keeps what the seller reads in place', () => {
+  // The row at the top of the viewport is what the eye holds: rows wholly above it move the
+  // position with them; that row itself grows downwards, its top staying where it is.
+  for (const [name, scrollTop, growing, expectedTop] of [
+    ['a row wholly above the viewport', 300, 'first-3', 400],
+    ['the row cut by the top of the viewport', 20, 'first-0', 20],
+    ['a row in the viewport', 20, 'first-2', 20],
+  ] as const) {
+    test(`${name} grows by 100`, async ({ page }) => {
+      await open(page, 40);
+      await list(page).evaluate((el, top) => el.scrollTo({ top }), scrollTop);
+      await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(scrollTop);
+      const row = list(page).getByText(growing, { exact: true });
+      await row.evaluate((el: HTMLElement) => (el.style.height = `${parseFloat(el.style.height) + 100}px`));
+      await page.waitForTimeout(300);
+      expect(Math.round(await list(page).evaluate((el) => el.scrollTop))).toBe(expectedTop);
+    });
+  }
+});
