@@ -129,8 +129,7 @@ describe('rating row', () => {
 
   it('product stars: 4.5 is four full and a half', () => {
     const { card } = show(entry('{"reviews":[{"rating":4.5}]}'));
-    const glyphs = [...card.querySelectorAll('.review-card__rating [data-glyph]')].map((g) => g.getAttribute('data-glyph'));
-    expect(glyphs).toEqual(['F', 'F', 'F', 'F', 'H']);
+    expect(card.querySelector('.review-card__rating [role="img"]')!.getAttribute('data-glyphs')).toBe('F F F F H');
   });
 
   it.each(['product', 'seller'])('%s review without a rating shows no rating row', (type) => {

@@ -65,22 +65,48 @@ const props = (over: Partial<RatingBarProps> = {}): RatingBarProps => ({
 const shownGlyphs = (root: Element) => [...root.querySelectorAll('svg')].map((svg) => svg.getAttribute('data-glyph')).join(' ');
 
 describe('RatingBar', () => {
+  it.each([0, 4])('clickable, padding %s: nine children, four gaps of that width, none after the last star', (padding) => {
+    const { container } = render(<RatingBar {...props({ padding, clickable: true })} />);
+    const row = container.firstElementChild!;
+    const children = [...row.children];
+    expect(children).toHaveLength(9);
+    const gaps = children.filter((_, i) => i % 2 === 1);
+    expect(gaps.every((g) => g.classList.contains('rating-bar-gap') && g.childNodes.length === 0)).toBe(true);
+    expect(gaps.map((g) => (g as HTMLElement).style.width)).toEqual(Array(4).fill(`${padding}px`));
+    expect(children.filter((_, i) => i % 2 === 0).some((c) => c.classList.contains('rating-bar-gap'))).toBe(false);
+    expect(row.querySelectorAll('svg')).toHaveLength(5);
+  });
+
+  /** The left edges, in px of the drawn row, of the stars that the display's path `d` starts. */
+  const starStarts = (d: string, scale: number) => [...d.matchAll(/M([\d.]+) 2\.41/g)].map((m) => (Number(m[1]) - 12) * scale);
+
   it.each([
-    [0, 0],
-    [4, 4],
-  ])('padding %s: nine children, four gaps of %s px, none after the last star', (padding) => {
-    for (const clickable of [false, true]) {
-      const { container, unmount } = render(<RatingBar {...props({ padding, clickable })} />);
-      const row = container.firstElementChild!;
-      const children = [...row.children];
-      expect(children).toHaveLength(9);
-      const gaps = children.filter((_, i) => i % 2 === 1);
-      expect(gaps.every((g) => g.classList.contains('rating-bar-gap') && g.childNodes.length === 0)).toBe(true);
-      expect(gaps.map((g) => (g as HTMLElement).style.width)).toEqual(Array(4).fill(`${padding}px`));
-      expect(children.filter((_, i) => i % 2 === 0).some((c) => c.classList.contains('rating-bar-gap'))).toBe(false);
-      expect(row.querySelectorAll('svg')).toHaveLength(5);
-      unmount();
-    }
+    // starSize, padding, value: each star cell starts a star and a gap further on; no gap after the fifth
+    [15, 0, 4.5, 'F F F F H', 4.5],
+    [15, 4, 2.5, 'F F H E E', 2.5],
+    [20, 3, 0, 'E E E E E', 0],
+    [15, 4, 5, 'F F F F F', 5],
+  ])('display, size %s, padding %s, value %s: one picture of %s', (starSize, padding, value, expected, filled) => {
+    const { container } = render(<RatingBar {...props({ starSize, padding, value, starColor: '#123456' })} />);
+    const svg = container.firstElementChild!;
+    expect(svg.tagName.toLowerCase()).toBe('svg');
+    expect(svg.getAttribute('data-glyphs')).toBe(expected);
+    expect(Number(svg.getAttribute('width'))).toBe(5 * starSize + 4 * padding);
+    expect(Number(svg.getAttribute('height'))).toBe(starSize);
+    const scale = starSize / 24;
+    const [, , w, h] = svg.getAttribute('viewBox')!.split(' ').map(Number);
+    expect(w! * scale).toBeCloseTo(5 * starSize + 4 * padding, 6);
+    expect(h).toBe(24);
+    const outline = svg.querySelector('path[stroke]')!;
+    expect(outline.getAttribute('stroke')).toBe('#123456');
+    const starts = starStarts(outline.getAttribute('d')!, scale);
+    starts.forEach((x, i) => expect(x).toBeCloseTo(i * (starSize + padding), 6));
+    expect(starts).toHaveLength(5);
+    const fill = svg.querySelector('path:not([stroke])');
+    // A half star fills the left half of its cell: the path runs from the top point down its left side only.
+    const fills = fill ? (fill.getAttribute('d')!.match(/M/g) ?? []).length : 0;
+    expect(fills).toBe(Math.ceil(filled));
+    if (fill) expect(fill.getAttribute('fill')).toBe('#123456');
   });
 
   it('names the shown rating in the page language', async () => {

@@ -77,19 +77,39 @@ export function RatingBar(props: RatingBarProps) {
   return props.clickable ? <ClickRatingBar {...props} /> : <DisplayRatingBar {...props} />;
 }
 
+// The star and its left half as relative outlines from the top point (12, 2.41) of a 24-unit cell,
+// so one path can hold the five stars, each moved along by its cell.
+const STAR_FROM_TOP = 'l2.62 7 7.46.33-5.85 4.65 2 7.2-6.23-4.13-6.23 4.13 2-7.2-5.85-4.65 7.46-.33z';
+const LEFT_HALF_FROM_TOP = 'l-2.62 7-7.46.33 5.85 4.65-2 7.2 6.23-4.13z';
+
+/**
+ * The display row is one picture: a fill path for the full and half stars under one outline path
+ * of all five. The cards draw one per review, so it costs three elements instead of fifteen.
+ */
 function DisplayRatingBar({ starSize, padding, value, starColor }: RatingBarProps) {
   const labels = a11yLabels(useS()?.lang);
   const glyphs = displayStars(value);
-  const stars = glyphs.map((g, i) => <StarIcon key={`star${i}`} glyph={g} size={starSize} color={starColor} />);
+  const cell = 24 + (padding * 24) / starSize;
+  let fill = '';
+  let outline = '';
+  glyphs.forEach((glyph, i) => {
+    const top = `M${Math.round((i * cell + 12) * 1000) / 1000} 2.41`;
+    outline += top + STAR_FROM_TOP;
+    if (glyph !== 'E') fill += top + (glyph === 'F' ? STAR_FROM_TOP : LEFT_HALF_FROM_TOP);
+  });
   return (
-    <div
+    <svg
       class="rating-bar"
       role="img"
       aria-label={labels.starsOf(shownValue(glyphs))}
-      style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'flex-start' }}
+      data-glyphs={glyphs.join(' ')}
+      width={5 * starSize + 4 * padding}
+      height={starSize}
+      viewBox={`0 0 ${Math.round((4 * cell + 24) * 1000) / 1000} 24`}
     >
-      {withGaps(stars, padding)}
-    </div>
+      {fill && <path d={fill} fill={starColor} />}
+      <path d={outline} fill="none" stroke={starColor} stroke-width="2" stroke-linejoin="round" />
+    </svg>
   );
 }
 
