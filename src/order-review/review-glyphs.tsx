@@ -3,6 +3,7 @@
  * in the current text colour unless a colour is given.
  */
 import type { JSX } from 'preact';
+import './review-glyphs.css';
 
 interface GlyphProps {
   size: number;
@@ -15,16 +16,11 @@ interface GlyphProps {
 function Glyph({ size, color = 'currentColor', label, class: cls, children }: GlyphProps & { children: JSX.Element | JSX.Element[] }) {
   return (
     <svg
-      class={cls}
+      class={cls ? `glyph ${cls}` : 'glyph'}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
       stroke={color}
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      focusable="false"
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}
