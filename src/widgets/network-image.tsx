@@ -90,7 +90,7 @@ export function NetworkImage({ url, width, height, fit = 'cover', lazy = true, a
   return (
     <img
       ref={img}
-      class={cls ? `net-image ${cls}` : 'net-image'}
+      class={`net-image${fit === 'contain' ? ' net-image--contain' : ''}${cls ? ` ${cls}` : ''}`}
       src={near ? url : undefined}
       data-src={near ? undefined : url}
       alt={alt}
@@ -99,7 +99,7 @@ export function NetworkImage({ url, width, height, fit = 'cover', lazy = true, a
       loading={lazy ? 'lazy' : 'eager'}
       decoding="async"
       draggable={false}
-      style={{ ...size, objectFit: fit }}
+      style={size}
       onError={() => {
         failedAt.set(url, Date.now());
         setFailed(url);
