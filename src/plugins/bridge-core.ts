@@ -191,10 +191,10 @@ function preview(text: string): string {
   return text.length > 120 ? `${text.slice(0, 120)}…` : text;
 }
 
+// Only has to differ between page loads, not resist guessing: the engine's cryptographic source costs
+// more to wake at start-up than the plain generator.
 function randomSeed(): number {
-  const buf = new Uint32Array(1);
-  globalThis.crypto?.getRandomValues?.(buf);
-  return buf[0] || Math.floor(Math.random() * 0xffffffff);
+  return Math.floor(Math.random() * 0xffffffff) + 1;
 }
 
 /** A named channel over the shared bridge, in the shape of a platform method channel. */
