@@ -13,7 +13,9 @@ interface GlyphProps {
   class?: string;
 }
 
-function Glyph({ size, color = 'currentColor', label, class: cls, children }: GlyphProps & { children: JSX.Element | JSX.Element[] }) {
+// Called as a function by each glyph, not drawn as a component of its own: the cards draw several,
+// and a component level each would be diffed for nothing.
+function glyph({ size, color = 'currentColor', label, class: cls }: GlyphProps, children: JSX.Element | JSX.Element[]) {
   return (
     <svg
       class={cls ? `glyph ${cls}` : 'glyph'}
@@ -40,64 +42,40 @@ const MOUTHS: Record<Mood, string> = {
 
 export function FaceGlyph({ mood, ...rest }: GlyphProps & { mood: Mood }) {
   const fill = rest.color ?? 'currentColor';
-  return (
-    <Glyph {...rest}>
-      <circle cx="12" cy="12" r="10" />
-      <circle cx="8.6" cy="9.5" r="1.3" fill={fill} stroke="none" />
-      <circle cx="15.4" cy="9.5" r="1.3" fill={fill} stroke="none" />
-      <path d={MOUTHS[mood]} data-mood={mood} />
-    </Glyph>
-  );
+  return glyph(rest, [
+    <circle key="face" cx="12" cy="12" r="10" />,
+    <circle key="left" cx="8.6" cy="9.5" r="1.3" fill={fill} stroke="none" />,
+    <circle key="right" cx="15.4" cy="9.5" r="1.3" fill={fill} stroke="none" />,
+    <path key="mouth" d={MOUTHS[mood]} data-mood={mood} />,
+  ]);
 }
 
 export function ThumbsUpGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M7 10v11H3.5A1.5 1.5 0 0 1 2 19.5v-8A1.5 1.5 0 0 1 3.5 10z" />
-      <path d="M7 10l4.2-7.3c1.6 0 2.8 1.3 2.5 2.9L13 9.5h5.8a2 2 0 0 1 2 2.4l-1.5 7.5a2 2 0 0 1-2 1.6H7" />
-    </Glyph>
+  return glyph(
+    props,
+    <path d="M7 10v11H3.5A1.5 1.5 0 0 1 2 19.5v-8A1.5 1.5 0 0 1 3.5 10zM7 10l4.2-7.3c1.6 0 2.8 1.3 2.5 2.9L13 9.5h5.8a2 2 0 0 1 2 2.4l-1.5 7.5a2 2 0 0 1-2 1.6H7" />,
   );
 }
 
 export function ReplyArrowGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M9.5 5L3 11l6.5 6" />
-      <path d="M3.5 11H14a7 7 0 0 1 7 7v1.5" />
-    </Glyph>
-  );
+  return glyph(props, <path d="M9.5 5L3 11l6.5 6M3.5 11H14a7 7 0 0 1 7 7v1.5" />);
 }
 
 export function ChatBubbleGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M4 4.5h16a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5v-3.5H4A1.5 1.5 0 0 1 2.5 16V6A1.5 1.5 0 0 1 4 4.5z" />
-      <path d="M7.5 11h.01M12 11h.01M16.5 11h.01" stroke-width="2.6" />
-    </Glyph>
-  );
+  return glyph(props, [
+    <path key="bubble" d="M4 4.5h16a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5v-3.5H4A1.5 1.5 0 0 1 2.5 16V6A1.5 1.5 0 0 1 4 4.5z" />,
+    <path key="dots" d="M7.5 11h.01M12 11h.01M16.5 11h.01" stroke-width="2.6" />,
+  ]);
 }
 
 export function BackArrowGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M20 12H4.5" />
-      <path d="M11 5l-7 7 7 7" />
-    </Glyph>
-  );
+  return glyph(props, <path d="M20 12H4.5M11 5l-7 7 7 7" />);
 }
 
 export function PlusGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M12 5v14M5 12h14" />
-    </Glyph>
-  );
+  return glyph(props, <path d="M12 5v14M5 12h14" />);
 }
 
 export function MinusGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M5 12h14" />
-    </Glyph>
-  );
+  return glyph(props, <path d="M5 12h14" />);
 }
