@@ -74,7 +74,9 @@ export interface RatingBarProps {
 }
 
 export function RatingBar(props: RatingBarProps) {
-  return props.clickable ? <ClickRatingBar {...props} /> : <DisplayRatingBar {...props} />;
+  // The display row is drawn in this component's own level (every review card has one); its one hook
+  // reads the context, which stays sound whichever mode a later build asks for.
+  return props.clickable ? <ClickRatingBar {...props} /> : DisplayRatingBar(props);
 }
 
 // The star and its left half as relative outlines from the top point (12, 2.41) of a 24-unit cell,
