@@ -100,7 +100,12 @@ export function OrderReviewList({ model, tab }: OrderReviewListProps) {
     return tab.rows;
   }, [model, tab]);
 
+  // The paged list as last handed out, for its epoch: it reads its rows only when it is made, so
+  // a redraw for new rows (a reply, a page) hands back the same element and the list is passed
+  // over here, to draw itself once from the rebuild above.
+  const listElement = useRef<{ epoch: number; element: VNode } | undefined>(undefined);
   const { status } = tab.status;
+  if (status !== 'done' || !tab.showsList) listElement.current = undefined;
   if (status === 'pending') {
     return (
       <div class="review-list review-list--busy">
@@ -118,21 +123,27 @@ export function OrderReviewList({ model, tab }: OrderReviewListProps) {
     );
   }
   if (tab.showsList) {
-    return (
-      // The thumbnails follow the width at every drawing (see the card): nothing is fixed here.
-      <div class="review-list">
-        <DynamicListView<Row>
-          key={tab.listEpoch}
-          stateRef={listView}
-          dataList={tab.rows}
-          itemBuilder={itemBuilder}
-          dataRequester={dataRequester}
-          initRequester={initRequester}
-          getItemKey={reviewRowKey}
-          estimateSize={260}
-        />
-      </div>
-    );
+    let held = listElement.current;
+    if (held?.epoch !== tab.listEpoch) {
+      held = {
+        epoch: tab.listEpoch,
+        element: (
+          <DynamicListView<Row>
+            key={tab.listEpoch}
+            stateRef={listView}
+            dataList={tab.rows}
+            itemBuilder={itemBuilder}
+            dataRequester={dataRequester}
+            initRequester={initRequester}
+            getItemKey={reviewRowKey}
+            estimateSize={260}
+          />
+        ),
+      };
+      listElement.current = held;
+    }
+    // The thumbnails follow the width at every drawing (see the card): nothing is fixed here.
+    return <div class="review-list">{held.element}</div>;
   }
   return (
     <div class="review-list review-list--empty">
