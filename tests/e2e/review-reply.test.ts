@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { axeViolations, expect, test, waitForCall, type TestHost } from './fixtures';
+import { scroller } from './review-rows';
 
 const REPLY = 'ulvo.veltora.kord.review.reply';
 const REPORT = 'ulvo.veltora.kord.review.reportabuse';
@@ -55,6 +56,39 @@ test("a reply shows at once with today's date, then as the server recorded it", 
   await expect(panel).toHaveText('Thank you for your order!');
   await expect(card.getByRole('button', { name: 'Reply' })).toHaveCount(0);
   expect(host.toasts).toEqual([]);
+  expect(host.crashReports).toEqual([]);
+});
+
+test('a reply, pending and then answered, stays on its card when the card leaves the list and is built again', async ({ page, openModule, host }) => {
+  host.faults.set(REPLY, { mode: 'late', delayMs: 1500 });
+  await openModule({ route: 'order_review' });
+  const panelOf = page.getByRole('tabpanel', { name: 'Product Review' });
+  const list = scroller(panelOf);
+  const firstRow = panelOf.locator('.dlv-row[data-index="0"]');
+  const awayAndBack = async () => {
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollBy({ top: 600 }));
+        return firstRow.count();
+      })
+      .toBe(0);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(firstRow).toHaveCount(1);
+  };
+  await reply(page, 'Thanks for the kind words');
+  const card = firstRow.getByRole('article');
+
+  // While the gateway has not answered yet, then once it has.
+  await awayAndBack();
+  await expect(card.locator('.review-card__reply-panel')).toHaveText('Thanks for the kind words');
+  await expect(card.locator('.review-card__meta--reply')).toContainText(await localToday(page));
+  await expect(card.getByRole('button', { name: 'Reply' })).toHaveCount(0);
+  await waitForCall(host, REPLY);
+  await expect(card.locator('.review-card__meta--reply')).toContainText(/\d\d:\d\d/);
+  await awayAndBack();
+  await expect(card.locator('.review-card__reply-panel')).toHaveText('Thanks for the kind words');
+  await expect(card.locator('.review-card__meta--reply')).toContainText(/\d\d:\d\d/);
+  await expect(card.getByRole('button', { name: 'Reply' })).toHaveCount(0);
   expect(host.crashReports).toEqual([]);
 });
 
