@@ -30,6 +30,12 @@ export interface VirtualizerOptions {
   estimateSize: (index: number) => number;
   /** Measurements are kept per key; a new identity reads every key again. */
   getItemKey: (index: number) => ItemKey;
+  /**
+   * A new object each time the rows were replaced under the same key function:
+   * keys (and so heights) are read again from `from` on, the rows before it
+   * are taken to be the same rows.
+   */
+  replaced?: { readonly from: number };
   /** Rows built beyond each edge of the viewport. */
   overscan: number;
 }
@@ -61,8 +67,11 @@ class Windowing {
   setOptions(next: VirtualizerOptions): void {
     const prev = this.opts;
     if (prev && (next.getItemKey !== prev.getItemKey || next.estimateSize !== prev.estimateSize)) this.valid = 0;
-    // The row at the old end (the loading row) changes key when rows are added after it.
-    else if (prev && next.count !== prev.count) this.invalidate(Math.min(prev.count, next.count) - 1);
+    else if (prev) {
+      if (next.replaced !== prev.replaced && next.replaced) this.invalidate(next.replaced.from);
+      // The row at the old end (the loading row) changes key when rows are added after it.
+      if (next.count !== prev.count) this.invalidate(Math.min(prev.count, next.count) - 1);
+    }
     this.opts = next;
   }
 
