@@ -87,8 +87,12 @@ function endToRow({ index, cardSelector }) {
 export async function scaleSample(browser, origin, settings, count) {
   const context = await newPhoneContext(browser);
   try {
-    // Pages beyond `count`, so that reaching the end has one to fetch.
-    const marketplace = createMarketplace({ reviewCount: count + 5 * PAGE_SIZE });
+    // Pages beyond `count`, so that reaching the end has one to fetch. The
+    // photos are raster pictures, as a marketplace serves them: Chromium gives
+    // every SVG picture a document of its own, and the work at the end of
+    // every task grows with the SVG pictures the page has loaded (at 10,000
+    // cards that, not the list, made the frames and the pages slow).
+    const marketplace = createMarketplace({ reviewCount: count + 5 * PAGE_SIZE, photoFormat: 'png' });
     const { page, cdp, host } = await openPage(context, { marketplace, settings });
     await page.goto(moduleUrl(origin, 'order_review'));
     await waitForVisible(page, CARD);
