@@ -16,7 +16,7 @@ function mount(rows: Item[]) {
     asked.push(index);
     return list[index]!.id;
   });
-  render(
+  const { container } = render(
     <div style={{ height: '600px' }}>
       <DynamicListView<Item>
         stateRef={handle}
@@ -30,6 +30,7 @@ function mount(rows: Item[]) {
     </div>,
   );
   return {
+    container,
     replace(next: Item[]) {
       act(() => {
         handle.current!.dataList = next;
@@ -44,7 +45,10 @@ function mount(rows: Item[]) {
   };
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('a new list handed to the paged list', () => {
   it('reads keys only where it differs from the list it replaces', () => {
@@ -67,5 +71,35 @@ describe('a new list handed to the paged list', () => {
     // A list that shares nothing with the one before is read from the start.
     list.replace(itemsOf(0, 20, 'fresh'));
     expect(Math.min(...list.reads())).toBe(0);
+  });
+});
+
+describe('a row measured anew', () => {
+  it('moves the rows below it without reading their keys again', async () => {
+    // The engine's size reports, handed in by the test.
+    let report: ResizeObserverCallback | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const list = mount(itemsOf(0, 1000));
+    list.reads();
+    const row = list.container.querySelector<HTMLElement>('[data-index="0"]')!;
+    const entry = { target: row, borderBoxSize: [{ blockSize: 300, inlineSize: 400 }], contentRect: { height: 300 } };
+    await act(async () => {
+      report!([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+      // The list draws again in a task of its own after the frame that measured the row.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(list.reads()).toEqual([]);
+    // 999 estimated rows, the measured one and the loading row.
+    expect(list.container.querySelector<HTMLElement>('.dlv-sizer')!.style.height).toBe(`${999 * 100 + 300 + 52}px`);
   });
 });
