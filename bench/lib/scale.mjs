@@ -83,12 +83,22 @@ function endToRow({ index, cardSelector }) {
   s.scrollTop = s.scrollHeight;
 }
 
+/** A full collection, then a moment for the page to settle. */
+async function settleHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((r) => setTimeout(r, 200));
+}
+
 /** The review list after `count` loaded cards: its DOM, the gesture from the top and the next page from the end. */
 export async function scaleSample(browser, origin, settings, count) {
   const context = await newPhoneContext(browser);
   try {
-    // Pages beyond `count`, so that reaching the end has one to fetch.
-    const marketplace = createMarketplace({ reviewCount: count + 5 * PAGE_SIZE });
+    // Pages beyond `count`, so that reaching the end has one to fetch. The
+    // photos are raster pictures, as a marketplace serves them: Chromium gives
+    // every SVG picture a document of its own, and the work at the end of
+    // every task grows with the SVG pictures the page has loaded (at 10,000
+    // cards that, not the list, made the frames and the pages slow).
+    const marketplace = createMarketplace({ reviewCount: count + 5 * PAGE_SIZE, photoFormat: 'png' });
     const { page, cdp, host } = await openPage(context, { marketplace, settings });
     await page.goto(moduleUrl(origin, 'order_review'));
     await waitForVisible(page, CARD);
@@ -99,6 +109,10 @@ export async function scaleSample(browser, origin, settings, count) {
     const dom = await domNodes(page);
 
     // End reached → next page's first card, CPU slowed: from a stand just short of the end.
+    // The load's garbage is collected first: the loader asks for a thousand
+    // pages without the pauses in which a seller's engine collects it, and a
+    // collection owed by the load would land in one sample and not another.
+    await settleHeap(cdp);
     await page.evaluate(() => {
       const s = document.querySelector('[data-bench-scroller]');
       s.scrollTop = s.scrollHeight - s.clientHeight - 50;
@@ -117,6 +131,7 @@ export async function scaleSample(browser, origin, settings, count) {
       await page.waitForTimeout(300);
       if ((await page.evaluate(() => document.querySelector('[data-bench-scroller]').scrollTop)) === 0) break;
     }
+    await settleHeap(cdp);
     await throttle(cdp, CPU_SLOWDOWN);
     const { p95 } = await gesture(page, cdp, at);
     await throttle(cdp, 1);

@@ -117,8 +117,11 @@ function productRating(i) {
   return v;
 }
 
-function photos(prefix, count) {
-  return Array.from({ length: count }, (_, k) => ({ url: `/photos/${prefix}-${k + 1}.svg`, sort: k + 1 }));
+/** A generated picture's address: an SVG scene, or with `format` 'png' the same scene as a raster picture. */
+const photoUrl = (name, format) => (format === 'png' ? `/photos/png/${name}.png` : `/photos/${name}.svg`);
+
+function photos(prefix, count, format) {
+  return Array.from({ length: count }, (_, k) => ({ url: photoUrl(`${prefix}-${k + 1}`, format), sort: k + 1 }));
 }
 
 /** A review id: mostly small integers, every seventh past 2^53. */
@@ -126,7 +129,7 @@ function reviewId(base, i) {
   return i % 7 === 3 ? BIG_ID + BigInt(base + i) : 4_000_000 + base + i;
 }
 
-function makeEntry(type, i, rand) {
+function makeEntry(type, i, rand, format) {
   const base = type === 'product' ? 0 : 500_000;
   const reviewCount = i % 5 === 2 ? 2 : i % 13 === 6 ? 3 : i % 17 === 9 ? 0 : 1;
   const reviews = Array.from({ length: reviewCount }, (_, k) => {
@@ -141,7 +144,7 @@ function makeEntry(type, i, rand) {
       time: timeText(i + k),
       likeCount: Math.floor(rand() * 40),
     };
-    if (imageCount > 0) review.images = photos(`${type[0]}${i}r${k}`, imageCount);
+    if (imageCount > 0) review.images = photos(`${type[0]}${i}r${k}`, imageCount, format);
     else if (i % 4 === 3) review.images = [];
     return review;
   });
@@ -155,7 +158,7 @@ function makeEntry(type, i, rand) {
   if (type === 'product' && i % 12 !== 11) {
     entry.item = { itemId: 880_000 + i, title: `${PRODUCTS[i % PRODUCTS.length]}` };
     if (i % 8 === 6) entry.item.picture = `/photos/gone-${i}.png`;
-    else if (i % 9 !== 7) entry.item.picture = `/photos/item-${i % PRODUCTS.length}.svg`;
+    else if (i % 9 !== 7) entry.item.picture = photoUrl(`item-${i % PRODUCTS.length}`, format);
   }
   entry.reviews = reviews;
   const replied = i % 3 === 1;
@@ -176,14 +179,17 @@ function makeEntry(type, i, rand) {
 
 export const DEFAULT_REVIEW_COUNT = { product: 34, seller: 23 };
 
-/** (Re)builds the seeded entries; `reviewCount` is one number for both lists or { product, seller }. */
-export function seedReviews(state, { reviewCount } = {}) {
+/**
+ * (Re)builds the seeded entries; `reviewCount` is one number for both lists or
+ * { product, seller }; `photoFormat` 'png' gives raster pictures in place of SVG scenes.
+ */
+export function seedReviews(state, { reviewCount, photoFormat } = {}) {
   const counts = typeof reviewCount === 'number' ? { product: reviewCount, seller: reviewCount } : { ...DEFAULT_REVIEW_COUNT, ...(reviewCount ?? {}) };
   // The same seed every time, so every run shows the same marketplace.
   const rand = prng(20261128);
   state.reviews = {
-    product: Array.from({ length: counts.product }, (_, i) => makeEntry('product', i, rand)),
-    seller: Array.from({ length: counts.seller }, (_, i) => makeEntry('seller', i, rand)),
+    product: Array.from({ length: counts.product }, (_, i) => makeEntry('product', i, rand, photoFormat)),
+    seller: Array.from({ length: counts.seller }, (_, i) => makeEntry('seller', i, rand, photoFormat)),
   };
   state.reviewCache = new Map();
 }
@@ -265,7 +271,7 @@ function remember(state, key, answer) {
 }
 
 export function install({ apis, state, options = {} }) {
-  seedReviews(state, { reviewCount: options.reviewCount });
+  seedReviews(state, { reviewCount: options.reviewCount, photoFormat: options.photoFormat });
   apis.set(PRODUCT_REVIEW, handler(state, 'product'));
   apis.set(SELLER_REVIEW, handler(state, 'seller'));
 }

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
 import { installTestHost, type Answer, type TestHost, type WireCall } from '../../tests/unit/test-host';
 import { setUncaughtHandler } from '../base/uncaught';
-import { OrderReviewList } from './order-review-list';
-import { ReviewScreenModel, type ReviewTab } from './review-screen-model';
+import { OrderReviewList, reviewRowKey } from './order-review-list';
+import { ReviewScreenModel, type ReviewTab, type Row } from './review-screen-model';
 
 const API = 'ulvo.veltora.kord.product.review';
 
@@ -416,5 +416,40 @@ describe('further pages', () => {
     await t.host.flush();
     await t.answer(2, answer);
     expect(t.rows()).toEqual(['A', 'B']);
+  });
+});
+
+describe('row keys', () => {
+  /** Entries whose first review has id `ids[i]` (null: no id); `read` counts how often an entry's reviews are looked at. */
+  const entries = (ids: (number | null)[], read: number[]): Row[] =>
+    ids.map((id, i) => {
+      const entry = {};
+      Object.defineProperty(entry, 'reviews', {
+        get: () => {
+          read[i] = (read[i] ?? 0) + 1;
+          return id === null ? [] : [{ reviewRateId: id }];
+        },
+      });
+      return entry as Row;
+    });
+  const keysOf = (rows: Row[]) => rows.map((_, i) => reviewRowKey(rows, i));
+
+  it('a list that starts with an earlier one keeps its keys without reading those rows again', () => {
+    const read: number[] = [];
+    const first = entries([1, 2, null, 2], read);
+    expect(keysOf(first)).toEqual(['id 1', 'id 2', 'at 2', 'at 3']);
+
+    // The next page repeats an id of the first: it is keyed by its place, as in a list keyed from scratch.
+    const page = entries([5, 1, 6], []);
+    const grown = [...first, ...page];
+    read.length = 0;
+    expect(keysOf(grown)).toEqual(['id 1', 'id 2', 'at 2', 'at 3', 'id 5', 'at 5', 'id 6']);
+    expect(read.filter(Boolean)).toEqual([]);
+    expect(keysOf(grown)).toEqual(keysOf([...grown]));
+
+    // A list that starts otherwise is keyed afresh; so is the old list, whose keys went on.
+    const other = [first[0]!, ...page];
+    expect(keysOf(other)).toEqual(['id 1', 'id 5', 'at 2', 'id 6']);
+    expect(keysOf(first)).toEqual(['id 1', 'id 2', 'at 2', 'at 3']);
   });
 });

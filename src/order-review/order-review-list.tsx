@@ -30,8 +30,30 @@ export function useModel<T>(model: ReviewScreenModel, version: () => T): void {
   );
 }
 
+interface RowKeys {
+  keys: string[];
+  taken: Set<string>;
+}
+
 /** Keys handed out for a rows list so far; a list that grows by a page keeps the keys of its earlier rows. */
-const rowKeys = new WeakMap<readonly Row[], { keys: string[]; taken: Set<string> }>();
+const rowKeys = new WeakMap<readonly Row[], RowKeys>();
+/** The list last keyed that starts with this entry: a further page comes as a new list that starts with it. */
+const keyedByFirst = new WeakMap<object, readonly Row[]>();
+
+/**
+ * The keys of the list `rows` replaces when it starts with that list's keyed
+ * rows: they are handed over, so a page added costs its own rows only. The
+ * old list gives them up and would key itself afresh.
+ */
+function inheritedKeys(rows: readonly Row[]): RowKeys | undefined {
+  const first = rows[0];
+  const before = first ? keyedByFirst.get(first) : undefined;
+  const known = before && rowKeys.get(before);
+  if (!before || !known || known.keys.length > rows.length) return undefined;
+  for (let i = 0; i < known.keys.length; i++) if (rows[i] !== before[i]) return undefined;
+  rowKeys.delete(before);
+  return known;
+}
 
 /**
  * A row is keyed by what it shows: its first review's id, or its place when
@@ -42,8 +64,9 @@ const rowKeys = new WeakMap<readonly Row[], { keys: string[]; taken: Set<string>
 export function reviewRowKey(rows: readonly Row[], index: number): string {
   let known = rowKeys.get(rows);
   if (!known) {
-    known = { keys: [], taken: new Set() };
+    known = inheritedKeys(rows) ?? { keys: [], taken: new Set() };
     rowKeys.set(rows, known);
+    if (rows[0]) keyedByFirst.set(rows[0], rows);
   }
   for (let i = known.keys.length; i <= index; i++) {
     const first = rows[i]?.reviews?.[0]?.reviewRateId;

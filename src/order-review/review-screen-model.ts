@@ -269,7 +269,8 @@ export class ReviewScreenModel {
       tab.rowsSeq = seq;
       tab.ended = false;
     } else {
-      if (list && list.length > 0 && tab.baseRows) tab.baseRows = [...tab.baseRows, ...list];
+      // A copy without the spread's iteration: it is made for every page, over every row loaded.
+      if (list && list.length > 0 && tab.baseRows) tab.baseRows = tab.baseRows.concat(list);
       tab.ended = list !== undefined && list.length === 0;
     }
     this.layReplies(tab);

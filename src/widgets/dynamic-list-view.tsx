@@ -41,7 +41,12 @@ export interface DynamicListViewProps<T> {
   stateRef?: { current: DynamicListViewState<T> | null };
   /** Row height estimate for rows not drawn yet. */
   estimateSize?: number;
-  /** A stable identity per row; rows keep their component (and its state) under it. */
+  /**
+   * A stable identity per row; rows keep their component (and its state) under
+   * it. It may read the rows up to `index` only: a new list that starts with
+   * the rows of the one it replaces keeps their keys (and measured heights)
+   * without their being read again.
+   */
   getItemKey?: (rows: T[], index: number) => string | number;
   /** Accessible name of the list. */
   ariaLabel?: string;
@@ -205,6 +210,14 @@ class ScrollBack {
   };
 }
 
+/** How many rows from the start two lists hold the same (identical) rows. */
+function samePrefix<T>(a: readonly T[], b: readonly T[]): number {
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a[i] === b[i]) i++;
+  return i;
+}
+
 interface RowProps<T> {
   rows: T[];
   index: number;
@@ -241,6 +254,8 @@ interface Model<T> {
   rows: T[] | undefined;
   /** Counts replacements of the list object: index-keyed rows of a new list are new rows. */
   epoch: number;
+  /** The last replacement and the first row in which it differs from the list before it. */
+  replaced: { readonly from: number } | undefined;
   /** Counts rebuilds asked for by the owner: rows on screen are built again. */
   generation: number;
   loadingMore: boolean;
@@ -253,7 +268,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   const host = useRef(useWidgetHost());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const model = useRef<Model<T>>(undefined as unknown as Model<T>);
-  model.current ??= { rows: props.dataList, epoch: 0, generation: 0, loadingMore: false, alive: true };
+  model.current ??= { rows: props.dataList, epoch: 0, replaced: undefined, generation: 0, loadingMore: false, alive: true };
   const m = model.current;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrollBack = useRef<ScrollBack>(undefined as unknown as ScrollBack);
@@ -262,8 +277,11 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   const replaceRows = useCallback(
     (next: T[] | undefined) => {
       if (next === m.rows) return;
+      const prev = m.rows;
       m.rows = next;
       m.epoch++;
+      // A further page arrives as a new list that starts with the old one: only what follows is new.
+      m.replaced = { from: prev && next ? samePrefix(prev, next) : 0 };
     },
     [m],
   );
@@ -378,13 +396,15 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
   const userKey = props.getItemKey;
   const estimate = props.estimateSize ?? 100;
 
+  // The owner's keys survive a replacement of the list (see `replaced`); index keys do not.
+  const keyEpoch = userKey ? -1 : epoch;
   const getItemKey = useCallback(
     (index: number): string | number => {
       const current = m.rows;
       if (!current || index >= current.length) return LOADING_KEY;
-      return userKey ? userKey(current, index) : `${epoch}:${index}`;
+      return userKey ? userKey(current, index) : `${keyEpoch}:${index}`;
     },
-    [m, epoch, userKey],
+    [m, keyEpoch, userKey],
   );
   const estimateSize = useCallback((index: number) => (m.rows && index >= m.rows.length ? LOADING_ROW_HEIGHT : estimate), [m, estimate]);
 
@@ -397,6 +417,7 @@ export function DynamicListView<T>(props: DynamicListViewProps<T>) {
     scroller,
     estimateSize,
     getItemKey,
+    replaced: m.replaced,
     overscan: OVERSCAN_ROWS,
   });
 

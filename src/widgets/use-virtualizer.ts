@@ -2,7 +2,10 @@
  * Windowing for one vertical scroller whose rows have heights known only once
  * drawn. Offsets are a prefix sum over measured heights (an estimate until a
  * row is measured), recomputed only from the first row whose height or key
- * changed, so appending rows leaves the earlier ones alone.
+ * changed, so appending rows leaves the earlier ones alone. Keys are read
+ * again only where the rows changed: a row measured anew (every row first
+ * drawn on the way back up a long list) costs a pass of additions over the
+ * rows below it, not a look-up of each one's key and height.
  *
  * Layout is read only in the scroll listener and in ResizeObserver callbacks,
  * never while rendering. A render that follows a row's new height waits
@@ -30,6 +33,12 @@ export interface VirtualizerOptions {
   estimateSize: (index: number) => number;
   /** Measurements are kept per key; a new identity reads every key again. */
   getItemKey: (index: number) => ItemKey;
+  /**
+   * A new object each time the rows were replaced under the same key function:
+   * keys (and so heights) are read again from `from` on, the rows before it
+   * are taken to be the same rows.
+   */
+  replaced?: { readonly from: number };
   /** Rows built beyond each edge of the viewport. */
   overscan: number;
 }
@@ -43,10 +52,13 @@ export interface Virtualizer {
 
 class Windowing {
   opts!: VirtualizerOptions;
-  /** starts[i] is row i's offset, starts[count] the total; exact up to index `valid`. */
-  private starts: number[] = [0];
+  /** Row i's key and the height it is laid out with (measured, else estimated); read up to index `read`. */
   private keys: ItemKey[] = [];
-  private valid = 0;
+  private heights: number[] = [];
+  private read = 0;
+  /** starts[i] is row i's offset, starts[count] the total; summed up to index `summed` (never beyond `read`). */
+  private starts: number[] = [0];
+  private summed = 0;
   private sizes = new Map<ItemKey, number>();
   private top = 0;
   private height = 0;
@@ -60,33 +72,41 @@ class Windowing {
 
   setOptions(next: VirtualizerOptions): void {
     const prev = this.opts;
-    if (prev && (next.getItemKey !== prev.getItemKey || next.estimateSize !== prev.estimateSize)) this.valid = 0;
-    // The row at the old end (the loading row) changes key when rows are added after it.
-    else if (prev && next.count !== prev.count) this.invalidate(Math.min(prev.count, next.count) - 1);
+    if (prev && (next.getItemKey !== prev.getItemKey || next.estimateSize !== prev.estimateSize)) this.reread(0);
+    else if (prev) {
+      if (next.replaced !== prev.replaced && next.replaced) this.reread(next.replaced.from);
+      // The row at the old end (the loading row) changes key when rows are added after it.
+      if (next.count !== prev.count) this.reread(Math.min(prev.count, next.count) - 1);
+    }
     this.opts = next;
   }
 
-  private invalidate(index: number): void {
-    this.valid = Math.max(Math.min(this.valid, index), 0);
+  /** Keys and heights from row `index` on are read again. */
+  private reread(index: number): void {
+    this.read = Math.max(Math.min(this.read, index), 0);
+    this.summed = Math.min(this.summed, this.read);
   }
 
   private offsets(): number[] {
     const { count, getItemKey, estimateSize } = this.opts;
-    const { starts, keys, sizes } = this;
-    const from = this.valid;
+    const { starts, keys, heights, sizes } = this;
+    const from = this.read;
     for (let i = from; i < count; i++) {
       const key = getItemKey(i);
       keys[i] = key;
-      starts[i + 1] = starts[i]! + (sizes.get(key) ?? estimateSize(i));
+      heights[i] = sizes.get(key) ?? estimateSize(i);
     }
-    starts.length = count + 1;
     keys.length = count;
-    this.valid = count;
+    heights.length = count;
+    this.read = count;
     // Every key was read again: heights of rows that are gone are let go.
     if (from === 0 && sizes.size > count) {
       const live = new Set(keys);
       for (const key of sizes.keys()) if (!live.has(key)) sizes.delete(key);
     }
+    for (let i = this.summed; i < count; i++) starts[i + 1] = starts[i]! + heights[i]!;
+    starts.length = count + 1;
+    this.summed = count;
     return starts;
   }
 
@@ -162,7 +182,7 @@ class Windowing {
       const key = this.keys[index];
       if (key === undefined) continue;
       const size = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-      const before = starts[index + 1]! - starts[index]!;
+      const before = this.heights[index]!;
       this.sizes.set(key, size);
       const delta = size - before;
       if (delta === 0) continue;
@@ -174,7 +194,8 @@ class Windowing {
         scroll.moveTo(scroll.top + delta);
         this.top = scroll.top;
       }
-      this.invalidate(index);
+      this.heights[index] = size;
+      this.summed = Math.min(this.summed, index);
       rows = true;
     }
     // The viewport is observed above the rows, so rows that a new viewport
