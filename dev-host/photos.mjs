@@ -2,7 +2,8 @@
 // scenes, deterministic per name, so pages can show real network pictures;
 // the same scenes also as raster pictures (PNG), as a marketplace serves its
 // photographs.
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import { PNG_SIGNATURE, pngChunk } from './png-chunk.mjs';
 
 const PALETTES = [
   ['#ffb74d', '#f57c00', '#fff3e0'],
@@ -58,15 +59,6 @@ function insideHills(x, y) {
   return inside;
 }
 
-function pngChunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 const PNG_SIZE = 120;
 const PNG_SCALE = 480 / PNG_SIZE;
 /** Which pixels the hills and the label cover: the same in every scene. */
@@ -112,12 +104,7 @@ export function photoPng(name) {
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw, { level: 1 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw, { level: 1 })), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
 /** `name.svg` under /photos/, or `png/name.png` for the raster picture; anything else is not ours. */

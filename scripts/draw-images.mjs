@@ -22,6 +22,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { PNG_SIGNATURE, pngChunk } from '../dev-host/png-chunk.mjs';
 
 const SCALE = 3;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,27 +112,6 @@ function unfilter(data, width, height, bpp) {
 
 // --- PNG writing ---
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Filters each row with whichever of the five filters leaves the smallest sum of magnitudes. */
 function filterRows(pixels, stride, height, bpp) {
   const out = Buffer.alloc((stride + 1) * height);
@@ -173,11 +153,11 @@ function encode(width, height, colorType, pixels, bpp, extra = []) {
       ? Buffer.concat(Array.from({ length: height }, (_, y) => Buffer.concat([Buffer.of(0), pixels.subarray(y * stride, (y + 1) * stride)])))
       : filterRows(pixels, stride, height, bpp);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
     ...extra,
-    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -293,8 +273,8 @@ function optimise({ width, height, rgba }) {
     });
     const indices = Buffer.alloc(count);
     for (let i = 0; i < count; i++) indices[i] = index.get(rgba.readUInt32BE(i * 4));
-    const extra = [chunk('PLTE', palette)];
-    if (alpha.length > 0) extra.push(chunk('tRNS', Buffer.from(alpha)));
+    const extra = [pngChunk('PLTE', palette)];
+    if (alpha.length > 0) extra.push(pngChunk('tRNS', Buffer.from(alpha)));
     candidates.push(encode(width, height, 3, indices, 1, extra));
   }
   if (grey) {
