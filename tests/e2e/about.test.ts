@@ -1,22 +1,8 @@
+import { ABOUT_KEYS as JOURNEY_ABOUT_KEYS } from '../shared/journeys';
 import { axeViolations, expect, test, waitForCall, type HostCall } from './fixtures';
 
 const FEEDBACK_API = 'ulvo.veltora.kord.feedback.upload';
-const ABOUT_KEYS = new Set([
-  'getVersionName',
-  'isDebug',
-  'getEnvName',
-  'getBuildTime',
-  'getActivityResource',
-  'checkVersion',
-  'showUpgradeView',
-  'openDebugMode',
-  'showShort',
-  'getPexid',
-  FEEDBACK_API,
-  'uploadSornFiles',
-  'openUrl',
-  'flutterCrashReport',
-]);
+const ABOUT_KEYS = new Set([...JOURNEY_ABOUT_KEYS, 'openUrl', 'flutterCrashReport']);
 const keys = (calls: HostCall[]) => calls.map((c) => c.key).filter((k) => ABOUT_KEYS.has(k));
 
 test.describe('about screen', () => {

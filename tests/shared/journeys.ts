@@ -387,7 +387,8 @@ const switchByKeyboard: Journey = {
 
 // ------------------------------------------------------------------- about
 
-const ABOUT_KEYS = [
+/** The about screen's host queries, events and gateway call, for picking its own calls out of a host's log. */
+export const ABOUT_KEYS = [
   'getVersionName',
   'isDebug',
   'getEnvName',
