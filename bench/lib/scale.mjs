@@ -21,11 +21,10 @@ export const SAME_CARD = 980;
 
 /**
  * Runs in the page: brings row `index` to the top of the list (its first few
- * pixels above it) and holds it
- * there until the list has stopped changing for `quietMs` (rows measured on
- * the way move it; the list keeps what is in view in place), then gives the
- * drawn rows' indexes. A row not drawn is first reached through the drawn
- * rows' mean height.
+ * pixels above it) and holds it there until the list has stopped changing
+ * for `quietMs` (rows measured on the way move it; the list keeps what is in
+ * view in place), then gives the drawn rows' indexes. A row not drawn is
+ * first reached through the drawn rows' mean height.
  */
 async function rowAtTop({ index, quietMs, timeoutMs }) {
   const s = document.querySelector('[data-bench-scroller]');
