@@ -24,7 +24,7 @@ import {
   scrollStaticSample,
   startupSample,
 } from './lib/samples.mjs';
-import { SCALE_ROWS, scaleSample } from './lib/scale.mjs';
+import { SAME_CARD, SCALE_ROWS, scaleSample } from './lib/scale.mjs';
 import { ROUTES } from './lib/screens.mjs';
 import { startServer } from './lib/server.mjs';
 import { median, pairRatios } from './lib/stats.mjs';
@@ -331,7 +331,7 @@ async function main() {
         const label = `${many.toLocaleString('en')} cards / ${few.toLocaleString('en')}`;
         rows.push(
           ratioRow(
-            `scale: DOM nodes at ${label}`,
+            `scale: DOM nodes, the same cards in view, at ${label}`,
             a.map((s) => s.dom),
             b.map((s) => s.dom),
             fmtCount,
@@ -365,6 +365,12 @@ async function main() {
           const step = (i) => (m[i][1] - (i ? m[i - 1][1] : 0)) / ((m[i][0] - (i ? m[i - 1][0] : 0)) / 10);
           return m.length > 1 ? `${step(0).toFixed(0)} ms a page over the first 1,000 rows, ${step(m.length - 1).toFixed(0)} ms over the last` : '';
         };
+        // Like for like only if both lists drew the same rows for the count.
+        const drawn = (s) => (s.domRows.length ? `${s.domRows[0] + 1}–${s.domRows.at(-1) + 1}` : 'none');
+        const drawnRanges = [...new Set([...a, ...b].map(drawn))];
+        notes.push(
+          `Scale: the DOM count is taken with card ${SAME_CARD + 1} at the top of the list, the list at rest; rows drawn then: ${drawnRanges.join(', ')}${drawnRanges.length > 1 ? ' (NOT the same in every sample)' : ' in every sample'}. At each list's own end (other cards): ${fmtCount(median(a.map((s) => s.domAtEnd)))} nodes at ${many.toLocaleString('en')}, ${fmtCount(median(b.map((s) => s.domAtEnd)))} at ${few.toLocaleString('en')} (median).`,
+        );
         notes.push(
           `Scale: loading ${many.toLocaleString('en')} cards took ${(median(a.map((s) => s.loadMs)) / 1000).toFixed(0)} s, ${few.toLocaleString('en')} took ${(median(b.map((s) => s.loadMs)) / 1000).toFixed(0)} s (median; ${perPage(a[0])}).`,
         );

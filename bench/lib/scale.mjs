@@ -1,13 +1,78 @@
 // The scale row: the review list with 10,000 loaded cards against 1,000, on
-// three figures that should not grow with what has been loaded: DOM nodes,
-// the 95th percentile frame interval of the scroll gesture, and the time from
-// reaching the end of the list to the next page's first card.
+// three figures that should not grow with what has been loaded: DOM nodes
+// with the same cards in view, the 95th percentile frame interval of the
+// scroll gesture, and the time from reaching the end of the list to the next
+// page's first card.
 import { CPU_SLOWDOWN, createMarketplace, domNodes, moduleUrl, newPhoneContext, openPage, pollPage, throttle } from './browser.mjs';
 import { CARD } from './screens.mjs';
 import { gesture, markScroller, networkQuiet, rowsAnswered, scrollerTo, waitForVisible } from './page-helpers.mjs';
 import { PAGE_SIZE } from '../../dev-host/marketplace/reviews.mjs';
 
 export const SCALE_ROWS = [1000, 10000];
+
+/**
+ * The card put at the top of the list for the DOM count, in both lists. The
+ * fixed seed gives both marketplaces the same first entries, so the same
+ * cards are in view, and a list that held more of the DOM the more it has
+ * loaded would show it here. Far enough from the shorter list's end that the
+ * rows drawn past the viewport are cards in both.
+ */
+export const SAME_CARD = 980;
+
+/**
+ * Runs in the page: brings row `index` to the top of the list (its first few
+ * pixels above it) and holds it there until the list has stopped changing
+ * for `quietMs` (rows measured on the way move it; the list keeps what is in
+ * view in place), then gives the drawn rows' indexes. A row not drawn is
+ * first reached through the drawn rows' mean height.
+ */
+async function rowAtTop({ index, quietMs, timeoutMs }) {
+  const s = document.querySelector('[data-bench-scroller]');
+  // The top of the list a little inside the row rather than on its edge: the
+  // lists' scroll offsets differ in their fractions of a pixel, and an edge
+  // read a fraction above the top would draw one more row above in one list.
+  const INTO_ROW = 10;
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const drawn = () => [...s.querySelectorAll('[data-index]')].map((el) => ({ el, i: Number(el.dataset.index) })).sort((a, b) => a.i - b.i);
+  // Pictures arriving change what a card holds: they count as the list changing.
+  let changes = 0;
+  const watcher = new MutationObserver(() => changes++);
+  watcher.observe(s, { childList: true, subtree: true, attributes: true });
+  const until = performance.now() + timeoutMs;
+  let quietSince = performance.now();
+  let seen = '';
+  while (performance.now() < until) {
+    const rows = drawn();
+    const top = s.getBoundingClientRect().top;
+    const row = rows.find((r) => r.i === index);
+    if (row) {
+      const off = row.el.getBoundingClientRect().top - top + INTO_ROW;
+      if (Math.abs(off) >= 1) s.scrollTop += off;
+    } else if (rows.length > 1) {
+      const first = rows[0];
+      const last = rows[rows.length - 1];
+      const mean = (last.el.getBoundingClientRect().top - first.el.getBoundingClientRect().top) / (last.i - first.i);
+      s.scrollTop += first.el.getBoundingClientRect().top - top + (index - first.i) * mean;
+    }
+    const now = `${s.scrollTop}|${changes}|${rows.map((r) => r.i).join(',')}|${row ? Math.round(row.el.getBoundingClientRect().top - top + INTO_ROW) : 'x'}`;
+    if (now !== seen || !row) {
+      seen = now;
+      quietSince = performance.now();
+    } else if (performance.now() - quietSince >= quietMs) {
+      watcher.disconnect();
+      return { rows: rows.map((r) => r.i), top: s.scrollTop };
+    }
+    await frame();
+  }
+  watcher.disconnect();
+  throw new Error(`row ${index} did not come to rest at the top of the list`);
+}
+
+/** The DOM's nodes with row `index` at the top of the list, and the rows drawn then. */
+async function nodesAtRow(page, index) {
+  const at = await page.evaluate(rowAtTop, { index, quietMs: 500, timeoutMs: 20_000 });
+  return { nodes: await domNodes(page), rows: at.rows };
+}
 
 /**
  * Runs in the page: moves the list to its end as the seller's wheel would
@@ -106,19 +171,22 @@ export async function scaleSample(browser, origin, settings, count) {
     const at = await markScroller(page);
     const load = await loadRows(page, host, count);
     const loaded = rowsAnswered(host);
-    const dom = await domNodes(page);
+    // At the list's own end (other cards in each list), and with the same cards in view.
+    const atEnd = await domNodes(page);
+    const same = await nodesAtRow(page, SAME_CARD);
 
     // End reached → next page's first card, CPU slowed: from a stand just short of the end.
-    // The load's garbage is collected first: the loader asks for a thousand
-    // pages without the pauses in which a seller's engine collects it, and a
-    // collection owed by the load would land in one sample and not another.
-    await settleHeap(cdp);
     await page.evaluate(() => {
       const s = document.querySelector('[data-bench-scroller]');
       s.scrollTop = s.scrollHeight - s.clientHeight - 50;
     });
     await page.waitForTimeout(500);
     if (rowsAnswered(host) !== loaded) throw new Error('the list asked for a page before its end was reached');
+    // The load's garbage is collected right before the window (after the
+    // move that draws the last rows): the loader asks for a thousand pages
+    // without the pauses in which a seller's engine collects it, and a
+    // collection owed by the load would land in one sample and not another.
+    await settleHeap(cdp);
     await throttle(cdp, CPU_SLOWDOWN);
     await page.evaluate(endToRow, { index: loaded, cardSelector: CARD });
     const next = await pollPage(cdp, 'window.__bench.nextCard', 20_000);
@@ -135,7 +203,7 @@ export async function scaleSample(browser, origin, settings, count) {
     await throttle(cdp, CPU_SLOWDOWN);
     const { p95 } = await gesture(page, cdp, at);
     await throttle(cdp, 1);
-    return { count: loaded, dom: Math.max(dom, await domNodes(page)), p95, next, loadMs: load.ms, marks: load.marks };
+    return { count: loaded, dom: same.nodes, domRows: same.rows, domAtEnd: atEnd, p95, next, loadMs: load.ms, marks: load.marks };
   } finally {
     await context.close();
   }

@@ -15,6 +15,12 @@ import { settled } from './settled';
 
 const require = createRequire(import.meta.url);
 const WAIT_MS = 5_000;
+/**
+ * Aims a tap makes before it gives up on a box that moves or is covered, however long they took:
+ * under load one frame (a drawer's first) can take longer than the whole wait, and the box it was
+ * sliding in is at rest by the next aim.
+ */
+const MIN_AIMS = 3;
 const KEYS = { Escape: Key.ESCAPE, Tab: Key.TAB, Enter: Key.ENTER, Space: Key.SPACE } as const;
 
 let axeSource: string | undefined;
@@ -108,7 +114,7 @@ export class WebDriverSeller implements Seller {
    */
   private async target(q: Query): Promise<{ x: number; y: number }> {
     const deadline = Date.now() + WAIT_MS;
-    for (;;) {
+    for (let aims = 1; ; aims++) {
       const el = await this.one(q);
       const spot = await this.driver.executeAsyncScript<{ x: number; y: number; hit: boolean }>(
         `const [el, done] = arguments;
@@ -125,7 +131,7 @@ export class WebDriverSeller implements Seller {
         el,
       );
       if (spot.hit) return spot;
-      if (Date.now() > deadline) throw new Error(`${describe(q)} keeps moving or stays covered by another element`);
+      if (Date.now() > deadline && aims >= MIN_AIMS) throw new Error(`${describe(q)} keeps moving or stays covered by another element`);
       await this.pause(50);
     }
   }
