@@ -1,7 +1,8 @@
 // Runs in every measured page before its own scripts: collects paint,
 // element and layout-shift timings, frame times and tap-to-paint times in
 // `window.__bench`, for the runner to read back.
-export function PROBE({ cardSelector } = {}) {
+// `layoutShifts: false` leaves layout shifts unobserved (see the tap samples).
+export function PROBE({ cardSelector, layoutShifts = true } = {}) {
   const bench = {
     fcp: undefined,
     cardPaint: undefined,
@@ -27,11 +28,13 @@ export function PROBE({ cardSelector } = {}) {
     const t = e.renderTime || e.loadTime;
     if (bench.cardPaint === undefined || t < bench.cardPaint) bench.cardPaint = t;
   });
-  observe('layout-shift', (e) => {
-    if (e.hadRecentInput) return;
-    bench.cls += e.value;
-    bench.shifts.push({ value: e.value, time: e.startTime, sources: (e.sources ?? []).map((s) => s.node?.className ?? s.node?.nodeName ?? '') });
-  });
+  if (layoutShifts) {
+    observe('layout-shift', (e) => {
+      if (e.hadRecentInput) return;
+      bench.cls += e.value;
+      bench.shifts.push({ value: e.value, time: e.startTime, sources: (e.sources ?? []).map((s) => s.node?.className ?? s.node?.nodeName ?? '') });
+    });
+  }
 
   // Element timing reports the elements that own painted text or pictures, so
   // every element of a card carries the mark, and the earliest paint wins.

@@ -168,6 +168,13 @@ export function imagesSample(browser, origin, settings = {}) {
   });
 }
 
+/**
+ * The probe of the tap samples, the module's and the no-op page's alike: tap to paint only. The
+ * layout-shift observer would answer a reply that grows its card with a task of the probe's own,
+ * run before the reading, which the no-op tap never pays.
+ */
+const TAP_PROBE = { layoutShifts: false };
+
 async function tap(page, cdp, locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
@@ -178,7 +185,7 @@ async function tap(page, cdp, locator) {
 
 /** The review screen with the reply composer open and filled, CPU slowed: Send is the next tap. */
 export async function composerReady(context, origin) {
-  const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS });
+  const { page, cdp } = await openPage(context, { marketplace: createMarketplace(), settings: HOST_SETTINGS, probe: TAP_PROBE });
   await page.goto(`${origin}/healthz`);
   await throttle(cdp);
   await page.goto(moduleUrl(origin, 'order_review'));
@@ -194,7 +201,7 @@ export async function composerReady(context, origin) {
 
 /** The plain page with its no-op button, CPU slowed. */
 export async function noopReady(context, origin) {
-  const { page, cdp } = await openPage(context);
+  const { page, cdp } = await openPage(context, { probe: TAP_PROBE });
   await page.goto(`${origin}/healthz`);
   await throttle(cdp);
   await page.goto(`${origin}/bench/plain-card.html`);
@@ -267,7 +274,7 @@ export async function interactionQuietSample(quiet, origin, kind) {
   const context = await quietContext(quiet);
   try {
     const module = kind === 'module';
-    const page = await context.newPage(module ? { marketplace: createMarketplace(), settings: HOST_SETTINGS } : {});
+    const page = await context.newPage(module ? { marketplace: createMarketplace(), settings: HOST_SETTINGS, probe: TAP_PROBE } : { probe: TAP_PROBE });
     await page.goto(`${origin}/healthz`);
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(module ? moduleUrl(origin, 'order_review') : `${origin}/bench/plain-card.html`);

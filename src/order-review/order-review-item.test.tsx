@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../tests/unit/render-page';
@@ -6,7 +6,8 @@ import { installTestHost, type Responder } from '../../tests/unit/test-host';
 import { NavigatorState } from '../foundation/navigator';
 import { parseJson, isJsonObject } from '../base/json';
 import { reviewCard } from '../../tests/unit/review-card';
-import { OrderReviewModel, ReviewListModel } from '../records/order-review-model';
+import { OrderReviewModel, ReplyInfo, ReviewListModel } from '../records/order-review-model';
+import { replyKeyOf } from './review-screen-model';
 
 /** An entry from its wire form, as the list would decode it. */
 function entry(json: string): ReviewListModel {
@@ -86,6 +87,23 @@ describe('reviews and reply', () => {
   ])('%s', (_name, reviews, reply, expected) => {
     const { blocks } = show(entry(`{"reviews":${reviews},"replyDO":${reply}}`));
     expect(blocks()).toEqual(expected);
+  });
+
+  it('a new entry for the card shows its own order line and product, whatever else it shares', () => {
+    const first = entry(`{"order":{"name":"Order","value":1},"item":{"title":"Flask"},"reviews":[${REVIEW_A}],"replyDO":{"canReply":true}}`);
+    const { element, screen } = reviewCard(first, 'product', model);
+    const view = renderPage(element);
+    const card = () => view.container.querySelector('.review-card') as HTMLElement;
+    const shown = () => [card().querySelector('.review-card__order')!.textContent, card().querySelector('.review-card__product-title')!.textContent];
+    const tab = screen.tabs[0]!;
+    // The same reviews under another order and product, as a later page may bring them.
+    const other = entry(`{"order":{"name":"Order","value":2},"item":{"title":"Mug"},"replyDO":{"canReply":true}}`);
+    tab.baseRows = [new ReviewListModel({ ...other, reviews: first.reviews })];
+    act(() => screen.setReply(tab, 'none', undefined));
+    expect(shown()).toEqual(['Order2', 'Mug']);
+    act(() => screen.setReply(tab, replyKeyOf(tab.rows![0]!), { reply: new ReplyInfo({ content: 'Thanks' }) }));
+    expect(shown()).toEqual(['Order2', 'Mug']);
+    expect(card().querySelector('.review-card__reply-panel')!.textContent).toBe('Thanks');
   });
 
   it('prints numbers as delivered and leaves absent texts empty', () => {

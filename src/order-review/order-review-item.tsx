@@ -114,11 +114,12 @@ function ReviewCard({ card, screen, tab, reviewInfo: entry, model }: CardProps) 
   const reviewType = tab.reviewType;
   const view = useMemo<ViewCtx>(() => ({ nav, catalogue, labels: a11yLabels(catalogue.lang), reviewType, card }), [nav, catalogue, reviewType, card]);
   const ctx: Ctx = { ...view, entry, model, screen, tab };
-  // A sent reply gives a new entry with the same review records: the blocks built from them are
-  // handed back as the same elements, which a redraw then passes over without comparing them.
-  const reviews = entry.reviews;
+  // A sent reply gives a new entry with the same order, product and review records: the blocks
+  // built from them are handed back as the same elements, which a redraw then passes over
+  // without comparing them.
+  const { order, item, reviews } = entry;
   const fixed = {
-    head: useMemo(() => <CardHead entry={entry} />, [entry]),
+    head: useMemo(() => <CardHead order={order} item={item} />, [order, item]),
     reviews: useMemo(() => (reviews ?? []).map((review, i) => review && <ReviewBlock key={`review${i}`} ctx={view} review={review} />), [reviews, view]),
   };
   return (
@@ -146,18 +147,17 @@ interface Ctx extends ViewCtx {
   tab: ReviewTab;
 }
 
-function CardHead({ entry }: { entry: ReviewListModel }) {
+function CardHead({ order, item }: Pick<ReviewListModel, 'order' | 'item'>) {
   return (
     <>
-      {orderLine(entry)}
+      {orderLine(order)}
       <div class="review-card__gap" aria-hidden="true" />
-      {entry.item && productBlock(entry)}
+      {item && productBlock(item)}
     </>
   );
 }
 
-function orderLine(entry: ReviewListModel) {
-  const order = entry.order;
+function orderLine(order: ReviewListModel['order']) {
   const value = printed(order?.value);
   const link = order?.link;
   return (
@@ -174,8 +174,7 @@ function orderLine(entry: ReviewListModel) {
   );
 }
 
-function productBlock(entry: ReviewListModel) {
-  const item = entry.item!;
+function productBlock(item: NonNullable<ReviewListModel['item']>) {
   return (
     <div class="review-card__product">
       <NetworkImage class="review-card__product-picture" url={item.picture} width={56} height={56} />
