@@ -8,9 +8,9 @@
 // Needs `npm run build` (for readable names, a build without minifying:
 // `npx vite build --minify false`) and `bench/.out/` written by a bench run.
 // The profiler slows the page down: compare its figures only with each other.
-import { CPU_SLOWDOWN, createMarketplace, moduleUrl } from './lib/browser.mjs';
+import { createMarketplace, moduleUrl } from './lib/browser.mjs';
 import { launchQuietBrowser, pollQuiet, quietContext } from './lib/quiet-browser.mjs';
-import { HOST_SETTINGS } from './lib/samples.mjs';
+import { warmSlowedPage } from './lib/samples.mjs';
 import { CARD } from './lib/screens.mjs';
 import { startServer } from './lib/server.mjs';
 import { median } from './lib/stats.mjs';
@@ -24,15 +24,7 @@ const top = arg('--top', 25);
 async function profiled(quiet, url) {
   const context = await quietContext(quiet);
   try {
-    const options = { marketplace: createMarketplace(), settings: HOST_SETTINGS, probe: { cardSelector: CARD } };
-    const warm = await context.newPage(options);
-    await warm.goto(url);
-    await pollQuiet(warm, 'window.__bench?.cardPaint');
-    await warm.networkQuiet(300);
-    await warm.close();
-    const page = await context.newPage(options);
-    await page.goto(`${new URL(url).origin}/healthz`);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await warmSlowedPage(context, url, { marketplace: createMarketplace(), probe: { cardSelector: CARD }, ready: 'window.__bench?.cardPaint' });
     await page.send('Profiler.enable');
     await page.send('Profiler.setSamplingInterval', { interval: 100 });
     await page.send('Profiler.start');

@@ -12,9 +12,9 @@
 // first card, when the cached review page was asked for, when its answer was
 // taken up (the first task after that request that ran script for more than
 // --min ms), and the page's busy time on the main thread before the card.
-import { CPU_SLOWDOWN, createMarketplace, moduleUrl } from './lib/browser.mjs';
+import { createMarketplace, moduleUrl } from './lib/browser.mjs';
 import { launchQuietBrowser, pollQuiet, quietContext } from './lib/quiet-browser.mjs';
-import { HOST_SETTINGS } from './lib/samples.mjs';
+import { warmSlowedPage } from './lib/samples.mjs';
 import { CARD } from './lib/screens.mjs';
 import { startServer } from './lib/server.mjs';
 import { median } from './lib/stats.mjs';
@@ -30,15 +30,7 @@ const CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loa
 async function traced(quiet, url) {
   const context = await quietContext(quiet);
   try {
-    const options = { marketplace: createMarketplace(), settings: HOST_SETTINGS, probe: { cardSelector: CARD } };
-    const warm = await context.newPage(options);
-    await warm.goto(url);
-    await pollQuiet(warm, 'window.__bench?.cardPaint');
-    await warm.networkQuiet(300);
-    await warm.close();
-    const page = await context.newPage(options);
-    await page.goto(`${new URL(url).origin}/healthz`);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await warmSlowedPage(context, url, { marketplace: createMarketplace(), probe: { cardSelector: CARD }, ready: 'window.__bench?.cardPaint' });
     const events = [];
     let finished;
     const done = new Promise((resolve) => (finished = resolve));

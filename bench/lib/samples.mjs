@@ -31,6 +31,27 @@ async function inContext(browser, body) {
 const readBench = (page, key) => page.evaluate((k) => window.__bench[k], key);
 
 /**
+ * A page of a quiet-browser `context` ready for a warm start-up of `url`:
+ * one load of `url` before it (until `ready` holds and the network is quiet)
+ * has filled the context's HTTP cache and, for the module, the host's cache
+ * of the first review request; the page stands on a same-origin document
+ * with the CPU slowed, so its next navigation to `url` is the one measured.
+ */
+export async function warmSlowedPage(context, url, { marketplace, probe, ready, listening = false }) {
+  const options = { marketplace, settings: HOST_SETTINGS, probe, listening };
+  const warm = await context.newPage(options);
+  await warm.goto(url);
+  await pollQuiet(warm, ready);
+  await warm.networkQuiet(300);
+  await warm.close();
+  const page = await context.newPage(options);
+  // Throttling is set on the page's renderer, so the page first commits one same-origin document.
+  await page.goto(`${new URL(url).origin}/healthz`);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/**
  * Start-up, warm: one load in the context fills the HTTP cache (and, for the
  * module, the host's cache of the first review request), then a second page
  * of the same context is measured with the CPU slowed. Sampled in the quiet
@@ -55,16 +76,7 @@ export async function startupSample(quiet, origin, kind, { listening = false } =
     const probe = cards ? { cardSelector: CARD } : {};
     const ready = cards ? 'window.__bench?.cardPaint' : 'window.__bench?.fcp';
 
-    const warm = await context.newPage({ marketplace, settings: HOST_SETTINGS, probe, listening });
-    await warm.goto(url);
-    await pollQuiet(warm, ready);
-    await warm.networkQuiet(300);
-    await warm.close();
-
-    const page = await context.newPage({ marketplace, settings: HOST_SETTINGS, probe, listening });
-    // Throttling is set on the page's renderer, so the page first commits one same-origin document.
-    await page.goto(`${origin}/healthz`);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await warmSlowedPage(context, url, { marketplace, probe, ready, listening });
     await page.goto(url);
     return await pollQuiet(page, ready);
   } finally {
