@@ -46,7 +46,14 @@ test('a box that never comes to rest is not tapped, and the tap says why', async
     const restless = document.createElement('button');
     restless.textContent = 'Never still';
     restless.style.cssText = 'position: fixed; z-index: 2147483647; top: 100px; left: 40px; width: 200px; height: 48px';
-    restless.animate([{ transform: 'none' }, { transform: 'translateX(60px)' }], { duration: 400, iterations: Infinity, direction: 'alternate' });
+    // Moved at every frame, not by a timed animation: under load two frames may lie a whole
+    // period of an animation apart and find the box where it was.
+    let frame = 0;
+    const step = () => {
+      restless.style.left = `${40 + (frame++ % 100) * 2}px`;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
     restless.addEventListener('click', () => restless.setAttribute('data-tapped', 'yes'));
     document.body.append(restless);
   });
